@@ -1,0 +1,124 @@
+// Each Playwright worker gets its own server on its own ports and its own fresh database,
+// serving the production build from dist/ with the operator console on.
+import { test as base, expect, type Page } from '@playwright/test'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { DeviceProfile } from '../src/platform/types'
+
+export interface TestServer {
+  url: string
+  socketPort: number
+  /** Calls the operator console: POST with a JSON body, or GET when body is absent. */
+  dev<T = unknown>(path: string, body?: Record<string, unknown>): Promise<{ status: number; msg: string; data: T }>
+  /** Calls an API path the way the app does (form fields). */
+  api<T = unknown>(path: string, fields?: Record<string, string | number>): Promise<{ status: number; msg: string; data: T }>
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.unref()
+    server.on('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
+    })
+  })
+}
+
+async function startServer(): Promise<{ server: TestServer; stop: () => Promise<void> }> {
+  const port = await freePort()
+  const socketPort = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestova-e2e-'))
+  const child: ChildProcess = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
+    env: { ...process.env, PORT: String(port), SOCKET_PORT: String(socketPort), DATA_DIR: dataDir, DEMO: '1', HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20_000)
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString()
+      if (output.includes('Kestova listening')) {
+        clearTimeout(timer)
+        resolve()
+      }
+    }
+    child.stdout?.on('data', onData)
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    child.on('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`server exited with ${code}:\n${output}`))
+    })
+  })
+  const url = `http://127.0.0.1:${port}`
+  const server: TestServer = {
+    url,
+    socketPort,
+    async dev(path, body) {
+      const response = await fetch(`${url}/dev/${path}`, body
+        ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }
+        : undefined)
+      return response.json()
+    },
+    async api(path, fields = {}) {
+      const response = await fetch(`${url}/api/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+      })
+      return response.json()
+    },
+  }
+  return {
+    server,
+    stop: async () => {
+      child.removeAllListeners('exit')
+      child.kill('SIGTERM')
+      await new Promise((r) => setTimeout(r, 100))
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Sets the device profile before the app starts (and keeps it for reloads). */
+export async function setDevice(page: Page, profile: DeviceProfile): Promise<void> {
+  await page.addInitScript((p) => {
+    ;(window as unknown as { __KESTOVA_DEVICE__: unknown }).__KESTOVA_DEVICE__ = p
+  }, profile)
+}
+
+/** Signs in through the API and stores the session the way the sign-in page does. */
+export async function signIn(page: Page, server: TestServer, phone = '13800000001', password = '123456'): Promise<string> {
+  const reply = await server.api<{ token: string }>('shop/index/login', { phone, password })
+  if (reply.status !== 1) throw new Error(`sign-in failed: ${reply.msg}`)
+  const token = reply.data.token
+  await page.addInitScript((t) => {
+    if (!localStorage.getItem('kestova:token')) localStorage.setItem('kestova:token', JSON.stringify(t))
+  }, token)
+  return token
+}
+
+export const test = base.extend<{ consoleErrors: string[] }, { server: TestServer }>({
+  server: [
+    async ({}, use) => {
+      const { server, stop } = await startServer()
+      await use(server)
+      await stop()
+    },
+    { scope: 'worker' },
+  ],
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text())
+    })
+    page.on('pageerror', (error) => errors.push(error.message))
+    await use(errors)
+  },
+})
+
+export { expect }
