@@ -1,0 +1,31 @@
+// Mounts a page component the way the page runtime does — inside its own PageContext — so a
+// component test can drive its lifecycle hooks against the fake platform.
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Component } from 'vue'
+import { PAGE_CONTEXT, PageContext } from '@/platform/lifecycle'
+import type { Query } from '@/platform/types'
+
+export interface MountedPage {
+  wrapper: VueWrapper
+  context: PageContext
+  pinia: Pinia
+}
+
+export async function mountPage(
+  page: Component,
+  options: { route?: string; query?: Query; pinia?: Pinia; show?: boolean } = {},
+): Promise<MountedPage> {
+  const pinia = options.pinia ?? createPinia()
+  setActivePinia(pinia)
+  const context = new PageContext(options.route ?? 'pages/test/test', options.query ?? {})
+  const wrapper = mount(page, {
+    global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: context } },
+    attachTo: document.body,
+  })
+  context.run('onLoad', context.query)
+  if (options.show !== false) context.run('onShow')
+  context.run('onReady')
+  await flushPromises()
+  return { wrapper, context, pinia }
+}
