@@ -1,0 +1,163 @@
+// The one road to the backend. Every call carries the stored session token, hands the reply
+// envelope back whatever its status, and an expired session is dealt with here for the whole app.
+import { platform } from '@/platform'
+import type { HttpResponse } from '@/platform/types'
+import { settings } from '@/app/settings'
+import { readKey, removeKey } from '@/store/storageKeys'
+import type { Envelope, RequestFields } from '@/types'
+
+export const REQUEST_TIMEOUT = 10000
+export const LOGIN_PAGE = '/pages/login/login'
+
+/** Fields whose values must never reach a log line. */
+const SECRET_FIELDS = new Set(['token', 'password', 'repassword', 'pay_password', 'agenpwd', 'confirmpwd', 'code'])
+
+function storedToken(): string {
+  const token = readKey('token')
+  return typeof token === 'string' ? token : String(token)
+}
+
+function encodeFields(fields: RequestFields): URLSearchParams {
+  // `set` keeps the token's first place when a caller sends its own token.
+  const body = new URLSearchParams()
+  body.set('token', storedToken())
+  for (const [name, value] of Object.entries(fields)) body.set(name, value === null || value === undefined ? '' : String(value))
+  return body
+}
+
+/** The transport error as text with every secret value of the request blanked out. */
+function redacted(error: unknown, body: URLSearchParams): string {
+  let text = error instanceof Error ? `${error.name}: ${error.message}` : String(error)
+  for (const [name, value] of body) {
+    if (!SECRET_FIELDS.has(name) || value.length === 0) continue
+    text = text.split(value).join('***').split(encodeURIComponent(value)).join('***')
+  }
+  return text
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && 'status' in value
+}
+
+function toEnvelope<T>(response: HttpResponse): Envelope<T> {
+  const body = response.data
+  if (isEnvelope(body)) return body as Envelope<T>
+  if (typeof body === 'string') return { status: 0, msg: '', data: undefined as T, raw: body }
+  // JSON, but not an envelope (a bare list, a number): hand it over as it came, with no status.
+  return { status: 0, msg: '', data: undefined as T, raw: JSON.stringify(body) }
+}
+
+/**
+ * Forgets the session and puts the sign-in page up as the only page; the reply's message is shown
+ * once that page is there. Runs before the caller sees the reply, so its continuation already
+ * finds the keys gone. Repeating it for overlapping expired calls is harmless.
+ */
+export function expireSession(msg: string): void {
+  removeKey('userInfo')
+  removeKey('token')
+  platform()
+    .navigation.reLaunch(LOGIN_PAGE)
+    .then(() => platform().feedback.showToast({ title: msg, icon: 'none' }))
+    .catch((error: unknown) => platform().log('登录页打开失败', error))
+}
+
+/** Races a transport promise against the time-out, so a transport that never answers cannot hang a page. */
+function withTimeout<R>(pending: Promise<R>, timeout: number): Promise<R> {
+  return new Promise<R>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no reply within ${timeout} ms`)), timeout)
+    pending.then(
+      (value) => {
+        clearTimeout(timer)
+        resolve(value)
+      },
+      (error: unknown) => {
+        clearTimeout(timer)
+        reject(error)
+      },
+    )
+  })
+}
+
+/**
+ * Sends one form-encoded request to `baseURL` + `path`. Resolves with the reply envelope whatever
+ * its status or HTTP code; rejects only when no reply arrives (time-out, no network).
+ */
+export async function request<T = unknown>(path: string, fields: RequestFields = {}, method = 'POST'): Promise<Envelope<T>> {
+  const body = encodeFields(fields)
+  let response: HttpResponse
+  try {
+    response = await withTimeout(
+      platform().http.request({
+        url: settings().baseURL + path,
+        method,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: body.toString(),
+        timeout: REQUEST_TIMEOUT,
+      }),
+      REQUEST_TIMEOUT,
+    )
+  } catch (error) {
+    platform().log('请求错误', path, redacted(error, body))
+    throw error instanceof Error ? error : new Error(String(error))
+  }
+  const envelope = toEnvelope<T>(response)
+  if (envelope.status === -1) expireSession(envelope.msg)
+  return envelope
+}
+
+/** Uploads a picture given as a base64 data URL; on success `data.url` is its relative path. */
+export function uploadBase(dataUrl: string): Promise<Envelope<{ url: string }>> {
+  return request<{ url: string }>('upload/base', { image: dataUrl })
+}
+
+/** Why an upload brought back no paths: the reply's message, when there was a reply. */
+export class UploadError extends Error {
+  constructor(
+    message: string,
+    readonly envelope?: Envelope,
+  ) {
+    super(message)
+    this.name = 'UploadError'
+  }
+}
+
+interface SavedFile {
+  savePath: string
+}
+
+function savePaths(data: unknown): string[] {
+  if (typeof data !== 'object' || data === null) return []
+  const entries: unknown[] = Array.isArray(data) ? data : Object.values(data)
+  return entries
+    .filter((entry): entry is SavedFile => typeof entry === 'object' && entry !== null && typeof (entry as SavedFile).savePath === 'string')
+    .map((entry) => entry.savePath)
+}
+
+/**
+ * Multipart upload of one picture to `upload/image` (part "file", field `token`). Resolves with the
+ * relative `savePath` of every stored entry, in reply order; rejects with an `UploadError` when
+ * there is no reply or the reply is not a success. The toasts are the uploading page's.
+ */
+export async function uploadImage(file: Blob, fileName?: string): Promise<string[]> {
+  let response: HttpResponse
+  try {
+    response = await withTimeout(
+      platform().http.upload({
+        url: settings().baseURL + 'upload/image',
+        name: 'file',
+        file,
+        fileName,
+        formData: { token: storedToken() },
+        timeout: REQUEST_TIMEOUT,
+      }),
+      REQUEST_TIMEOUT,
+    )
+  } catch (error) {
+    platform().log('上传错误', redacted(error, new URLSearchParams({ token: storedToken() })))
+    throw new UploadError(error instanceof Error ? error.message : String(error))
+  }
+  const envelope = toEnvelope<unknown>(response)
+  if (envelope.status === -1) expireSession(envelope.msg)
+  if (envelope.status !== 1) throw new UploadError(envelope.msg, envelope)
+  return savePaths(envelope.data)
+}
