@@ -30,7 +30,8 @@ function redacted(error: unknown, body: URLSearchParams): string {
   let text = error instanceof Error ? `${error.name}: ${error.message}` : String(error)
   for (const [name, value] of body) {
     if (!SECRET_FIELDS.has(name) || value.length === 0) continue
-    text = text.split(value).join('***').split(encodeURIComponent(value)).join('***')
+    const forms = new Set([value, encodeURIComponent(value), new URLSearchParams({ v: value }).toString().slice(2)])
+    for (const form of forms) text = text.split(form).join('***')
   }
   return text
 }
