@@ -7,6 +7,8 @@ import { readKey, removeKey } from '@/store/storageKeys'
 import type { Envelope, RequestFields } from '@/types'
 
 export const REQUEST_TIMEOUT = 10000
+/** Uploads keep the app-wide upload time-out: a large picture on a slow line needs it. */
+export const UPLOAD_TIMEOUT = 60000
 export const LOGIN_PAGE = '/pages/login/login'
 
 /** Fields whose values must never reach a log line. */
@@ -149,9 +151,9 @@ export async function uploadImage(file: Blob, fileName?: string): Promise<string
         file,
         fileName,
         formData: { token: storedToken() },
-        timeout: REQUEST_TIMEOUT,
+        timeout: UPLOAD_TIMEOUT,
       }),
-      REQUEST_TIMEOUT,
+      UPLOAD_TIMEOUT,
     )
   } catch (error) {
     platform().log('上传错误', redacted(error, new URLSearchParams({ token: storedToken() })))
