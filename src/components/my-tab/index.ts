@@ -1,0 +1,2 @@
+export { default as MyTab, default } from './my-tab.vue'
+export * from './types'

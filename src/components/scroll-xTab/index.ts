@@ -1,0 +1,2 @@
+export { default as ScrollXTab, default } from './scroll-xTab.vue'
+export * from './types'

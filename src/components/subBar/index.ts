@@ -1,0 +1,2 @@
+export { default as SubBar, default } from './subBar.vue'
+export * from './types'
