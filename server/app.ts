@@ -1,0 +1,173 @@
+// Builds the backend: database, plugins, the envelope for every failure, the client build, the
+// pictures and uploads, the API route modules and (in demo and test mode) the operator console.
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { resolveConfig, type AppConfig, type AppOptions } from './config.ts'
+import { openDatabase, type DB } from './db/database.ts'
+import { seed } from './db/seed/index.ts'
+import { ApiError, fail, MSG_BAD_FIELD, MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE } from './http/envelope.ts'
+import { mount, type RouteModule } from './http/routes.ts'
+import { SocketHub } from './socket.ts'
+import { consolePage, consoleEntries } from './dev/_page.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB
+    config: AppConfig
+    hub: SocketHub
+  }
+}
+
+export type { AppOptions }
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+/** Largest picture accepted by the uploads. */
+export const UPLOAD_LIMIT = 10 * 1024 * 1024
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const config = resolveConfig(options)
+  mkdirSync(config.uploadsDir, { recursive: true })
+  mkdirSync(config.picturesDir, { recursive: true })
+  const db = openDatabase(config.dbPath)
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+  })
+  app.decorate('db', db)
+  app.decorate('config', config)
+  app.decorate('hub', new SocketHub())
+  app.addHook('onClose', async () => db.close())
+
+  app.register(formbody)
+  app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 9, fields: 20, fieldSize: 4096, parts: 30 } })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(200).send({ status: error.status, msg: error.message, data: error.data })
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE' || error.statusCode === 413) {
+      request.log.info({ code: error.code }, 'body too large')
+      return reply.code(200).send(fail(MSG_TOO_LARGE))
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      request.log.info({ code: error.code, message: error.message }, 'malformed request')
+      return reply.code(200).send(fail(MSG_BAD_FIELD))
+    }
+    request.log.error(error, 'request failed')
+    return reply.code(200).send(fail(MSG_SERVER))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    const api = path.startsWith('/api/') || path.startsWith('/dev/')
+    return reply.code(api ? 200 : 404).send(fail(MSG_NOT_FOUND))
+  })
+
+  app.register(async () => {
+    await seed(db, config)
+  })
+
+  registerPictures(app, config)
+  registerClient(app, config)
+
+  app.register(async (api) => {
+    for (const module of await loadModules(join(here, 'routes'))) mount(api, '/api/', module)
+  })
+
+  if (config.console) {
+    app.register(async (dev) => {
+      dev.addHook('onRequest', loopbackOnly)
+      const modules = await loadModules(join(here, 'dev'))
+      for (const module of modules) mount(dev, '/dev/', module)
+      dev.get('/dev/', async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(consolePage()))
+      dev.get('/dev', async (_request, reply) => reply.redirect('/dev/'))
+      dev.get('/dev/_entries', async () => ({ status: 1, msg: '', data: consoleEntries() }))
+    })
+  }
+
+  return app
+}
+
+async function loopbackOnly(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const ip = request.socket.remoteAddress ?? request.ip
+  if (ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1') return
+  await reply.code(200).send(fail(MSG_NOT_FOUND))
+}
+
+/** Every route module under dir: files ending in .ts, not tests, not starting with "_". */
+async function loadModules(dir: string): Promise<RouteModule[]> {
+  const files: string[] = []
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+      const path = join(folder, entry.name)
+      if (entry.isDirectory()) walk(path)
+      else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') && !entry.name.startsWith('_') && !entry.name.endsWith('.d.ts')) files.push(path)
+    }
+  }
+  if (existsSync(dir)) walk(dir)
+  const modules: RouteModule[] = []
+  for (const file of files) {
+    const loaded = (await import(pathToFileURL(file).href)) as { default?: RouteModule }
+    if (!loaded.default || typeof loaded.default.register !== 'function') {
+      throw new Error(`${relative(here, file)} has no default defineRoutes(...) export (helpers belong in files starting with "_")`)
+    }
+    modules.push(loaded.default)
+  }
+  return modules
+}
+
+function registerPictures(app: FastifyInstance, config: AppConfig): void {
+  // Seeded pictures are SVG: served with a policy that keeps any script in them inert.
+  const guard = (reply: FastifyReply) => {
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+    reply.header('cache-control', 'public, max-age=86400')
+  }
+  app.register(fastifyStatic, { root: config.picturesDir, prefix: '/pictures/', decorateReply: false, index: false, setHeaders: guard })
+  app.register(fastifyStatic, { root: config.uploadsDir, prefix: '/uploads/', decorateReply: false, index: false, setHeaders: guard })
+}
+
+function registerClient(app: FastifyInstance, config: AppConfig): void {
+  const indexFile = join(config.distDir, 'index.html')
+  let cached: { mtime: number; html: string } | null = null
+  const page = (): string | null => {
+    if (!existsSync(indexFile)) return null
+    const mtime = statSync(indexFile).mtimeMs
+    if (!cached || cached.mtime !== mtime) {
+      const announce = `<script>window.__KESTOVA_SERVER__=${JSON.stringify({ socketPort: config.socketPort })}</script>`
+      const html = readFileSync(indexFile, 'utf8')
+      cached = { mtime, html: html.includes('<head>') ? html.replace('<head>', `<head>${announce}`) : announce + html }
+    }
+    return cached.html
+  }
+  const serveIndex = async (_request: FastifyRequest, reply: FastifyReply) => {
+    const html = page()
+    reply.header('cache-control', 'no-cache, no-store, must-revalidate')
+    if (html === null) return reply.code(503).type('text/html; charset=utf-8').send('<p>The client is not built yet: run <code>npx vite build</code>.</p>')
+    return reply.type('text/html; charset=utf-8').send(html)
+  }
+  app.get('/', serveIndex)
+  app.get('/index.html', serveIndex)
+  if (existsSync(config.distDir)) {
+    app.register(fastifyStatic, {
+      root: config.distDir,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      decorateReply: false,
+      allowedPath: (path) => path !== '/index.html',
+      setHeaders: (reply: FastifyReply, path: string) => {
+        if (path.includes(join('dist', 'assets'))) reply.header('cache-control', 'public, max-age=31536000, immutable')
+      },
+    })
+  }
+  app.get('/favicon.ico', async (_request, reply) => {
+    if (existsSync(join(config.distDir, 'favicon.ico'))) return reply.type('image/x-icon').send(readFileSync(join(config.distDir, 'favicon.ico')))
+    return reply.code(204).send()
+  })
+}

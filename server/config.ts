@@ -1,0 +1,58 @@
+import { join, resolve } from 'node:path'
+import type { FastifyServerOptions } from 'fastify'
+
+export interface AppOptions {
+  /** Database file, or ':memory:'. */
+  dbPath: string
+  /** Holds uploads/ and pictures/ (the seeded pictures). */
+  dataDir: string
+  /** Seed the demo accounts (and, unless `console` says otherwise, turn the operator console on). */
+  demo?: boolean
+  /** Operator console under /dev/ (loopback only). Defaults to `demo`. */
+  console?: boolean
+  logger?: FastifyServerOptions['logger']
+  /** The production client build; default ./dist. */
+  distDir?: string
+  /** Socket port announced to the client in index.html. */
+  socketPort?: number
+  demoPassword?: string
+  demoPayPassword?: string
+  /** Origin used for full picture addresses instead of the request's Host (behind a proxy). */
+  publicUrl?: string
+  /** The clock, epoch ms; tests may move it. */
+  now?: () => number
+}
+
+export interface AppConfig {
+  dbPath: string
+  dataDir: string
+  uploadsDir: string
+  picturesDir: string
+  distDir: string
+  demo: boolean
+  console: boolean
+  socketPort: number
+  demoPassword: string
+  demoPayPassword: string
+  publicUrl: string
+  now: () => number
+}
+
+export function resolveConfig(options: AppOptions): AppConfig {
+  const dataDir = resolve(options.dataDir)
+  const demo = options.demo ?? false
+  return {
+    dbPath: options.dbPath,
+    dataDir,
+    uploadsDir: join(dataDir, 'uploads'),
+    picturesDir: join(dataDir, 'pictures'),
+    distDir: resolve(options.distDir ?? 'dist'),
+    demo,
+    console: options.console ?? demo,
+    socketPort: options.socketPort ?? 8282,
+    demoPassword: options.demoPassword ?? '123456',
+    demoPayPassword: options.demoPayPassword ?? '123456',
+    publicUrl: options.publicUrl ?? '',
+    now: options.now ?? Date.now,
+  }
+}

@@ -1,0 +1,105 @@
+// What a handler gets: the parsed fields, the database, the clock and the session helpers.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { DB } from '../db/database.ts'
+import { ACCOUNT_CLERK, getAccount, type AccountRow } from '../services/accounts.ts'
+import { accountForToken } from '../services/session.ts'
+import { ApiError, MSG_NO_RIGHT, MSG_SESSION, STATUS_SESSION } from './envelope.ts'
+import { Fields } from './fields.ts'
+import type { AppConfig } from '../config.ts'
+import type { SocketHub } from '../socket.ts'
+
+/** Who acts, and for which shop. */
+export interface ShopActor {
+  /** The signed-in account (a clerk, a main account or a plain account). */
+  account: AccountRow
+  /** The account whose rows and money are used: the main account of a clerk, else the account. */
+  shop: AccountRow
+  /** `shop.id`: filter every shop-owned row by it. */
+  shopId: number
+  /** The clerk's rights; null for an account that is not a clerk. */
+  power: number | null
+}
+
+export class ApiContext {
+  fields: Fields
+  private cachedAccount: AccountRow | undefined
+
+  constructor(
+    readonly request: FastifyRequest,
+    readonly reply: FastifyReply,
+    readonly app: FastifyInstance,
+    raw: Record<string, unknown>,
+  ) {
+    this.fields = new Fields(raw)
+  }
+
+  /** Replaces the fields (a multipart handler sets them once it has read the parts). */
+  useFields(raw: Record<string, unknown>): void {
+    this.fields = new Fields(raw)
+    this.cachedAccount = undefined
+  }
+
+  get db(): DB {
+    return this.app.db
+  }
+
+  get config(): AppConfig {
+    return this.app.config
+  }
+
+  get hub(): SocketHub {
+    return this.app.hub
+  }
+
+  /** Current time in epoch ms (the app's clock, which tests may set). */
+  now(): number {
+    return this.app.config.now()
+  }
+
+  /** The token sent with the request ('' when none). */
+  token(): string {
+    return this.fields.text('token')
+  }
+
+  /** The signed-in account, or undefined (no refusal): for paths that also serve signed-out users. */
+  optionalAccount(): AccountRow | undefined {
+    this.cachedAccount ??= accountForToken(this.db, this.token(), this.now())
+    return this.cachedAccount
+  }
+
+  /** The signed-in account; refuses with status -1 when the token is missing, unknown or expired. */
+  account(): AccountRow {
+    const account = this.optionalAccount()
+    if (!account) throw new ApiError(MSG_SESSION, STATUS_SESSION)
+    return account
+  }
+
+  /**
+   * The acting account and the shop it acts for. With `powers`, a clerk whose `power` is not one
+   * of them is refused (main and plain accounts always pass).
+   */
+  shop(options: { powers?: readonly number[] } = {}): ShopActor {
+    const account = this.account()
+    if (account.type === ACCOUNT_CLERK && account.main_id) {
+      if (options.powers && !options.powers.includes(account.power)) throw new ApiError(MSG_NO_RIGHT)
+      const shop = getAccount(this.db, account.main_id)
+      if (!shop || shop.disabled) throw new ApiError(MSG_SESSION, STATUS_SESSION)
+      return { account, shop, shopId: shop.id, power: account.power }
+    }
+    return { account, shop: account, shopId: account.id, power: null }
+  }
+
+  /** Full address of a relative path ("/pictures/a.svg") on the server that answered this request. */
+  url(path: string): string {
+    if (!path) return ''
+    if (/^https?:\/\//.test(path)) return path
+    return `${publicOrigin(this.request, this.config)}${path.startsWith('/') ? '' : '/'}${path}`
+  }
+}
+
+/** The origin the client reached us on (honours PUBLIC_URL when set, e.g. behind a proxy). */
+export function publicOrigin(request: FastifyRequest, config: AppConfig): string {
+  if (config.publicUrl) return config.publicUrl.replace(/\/$/, '')
+  const host = request.headers.host ?? `127.0.0.1`
+  return `${request.protocol}://${host}`
+}

@@ -1,0 +1,79 @@
+// Route modules: every file under server/routes/ (and server/dev/ for the operator console) that
+// default-exports `defineRoutes(...)` is found and registered at start. Paths are written as the
+// app spells them, without the "/api/" prefix.
+import type { FastifyInstance } from 'fastify'
+import { ApiContext } from './context.ts'
+import { ApiError, fail, isEnvelope, MSG_SERVER, type Envelope } from './envelope.ts'
+
+export type Handler = (ctx: ApiContext) => Envelope | Promise<Envelope>
+
+export interface RouteOptions {
+  /** Largest accepted body in bytes (default: the app's 1 MB). */
+  bodyLimit?: number
+  /** Shown on the operator console's page: what the endpoint does and an example body. */
+  doc?: { summary: string; example?: Record<string, unknown> }
+}
+
+export interface DocumentedEntry {
+  method: 'GET' | 'POST'
+  path: string
+  summary: string
+  example?: Record<string, unknown>
+}
+
+/** Documented console endpoints by address, for the console page. */
+export const documented = new Map<string, DocumentedEntry>()
+
+export interface Api {
+  /** A form-encoded POST path under the prefix (JSON bodies are read too, for the console). */
+  post(path: string, handler: Handler, options?: RouteOptions): void
+  /** A GET path whose fields come from the query string (the console's readers). */
+  get(path: string, handler: Handler, options?: RouteOptions): void
+  /** A raw GET handler for addresses fetched directly (pictures, pages); reply yourself. */
+  raw: FastifyInstance
+}
+
+export interface RouteModule {
+  register(api: Api): void
+}
+
+export function defineRoutes(register: (api: Api) => void): RouteModule {
+  return { register }
+}
+
+/** Registers a module's paths under a prefix ("/api/" or "/dev/"). */
+export function mount(app: FastifyInstance, prefix: string, module: RouteModule): void {
+  const add = (method: 'GET' | 'POST', path: string, handler: Handler, options: RouteOptions = {}) => {
+      const url = prefix + path.replace(/^\//, '')
+      if (options.doc) documented.set(`${method} ${url}`, { method, path: url, ...options.doc })
+      app.route({
+        method,
+        url,
+        bodyLimit: options.bodyLimit,
+        handler: async (request, reply) => {
+          // A token belongs in the body, never in an address that proxies and logs keep.
+          const source = method === 'GET' ? request.query : request.body
+          const raw = isRecord(source) ? source : {}
+          const ctx = new ApiContext(request, reply, app, raw)
+          const result = await handler(ctx)
+          if (!isEnvelope(result)) {
+            request.log.error({ url }, 'handler returned no envelope')
+            return fail(MSG_SERVER)
+          }
+          return result
+        },
+      })
+  }
+  const api: Api = {
+    raw: app,
+    post: (path, handler, options) => add('POST', path, handler, options),
+    get: (path, handler, options) => add('GET', path, handler, options),
+  }
+  module.register(api)
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !Buffer.isBuffer(value)
+}
+
+export { ApiError }

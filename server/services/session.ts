@@ -1,0 +1,74 @@
+// Sessions: the app holds a random token; the server keeps only its SHA-256, so a copy of the
+// database does not let anyone act as a shop.
+import { createHash, randomBytes } from 'node:crypto'
+import type { DB } from '../db/database.ts'
+import { getAccount, type AccountRow } from './accounts.ts'
+
+export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** Opens a session for the account and answers its token. */
+export function createSession(db: DB, accountId: number, now: number, ttlMs = SESSION_TTL_MS): string {
+  const token = randomBytes(32).toString('base64url')
+  db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, expires_at, last_seen_at) VALUES (?, ?, ?, ?, ?)')
+    .run(hashToken(token), accountId, now, now + ttlMs, now)
+  return token
+}
+
+/** The account a token signs in, or undefined when the token is empty, unknown or expired. */
+export function accountForToken(db: DB, token: string, now: number): AccountRow | undefined {
+  if (!token || token.length > 200) return undefined
+  const session = db.prepare('SELECT id, account_id, expires_at, last_seen_at FROM sessions WHERE token_hash = ?')
+    .get(hashToken(token)) as { id: number; account_id: number; expires_at: number; last_seen_at: number } | undefined
+  if (!session) return undefined
+  if (session.expires_at <= now) {
+    db.prepare('DELETE FROM sessions WHERE id = ?').run(session.id)
+    return undefined
+  }
+  const account = getAccount(db, session.account_id)
+  if (!account || account.disabled) return undefined
+  if (now - session.last_seen_at > 60_000) db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now, session.id)
+  return account
+}
+
+/** Ends every session of an account (password change, cancellation). */
+export function endSessions(db: DB, accountId: number): void {
+  db.prepare('DELETE FROM sessions WHERE account_id = ?').run(accountId)
+}
+
+export function endSession(db: DB, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
+}
+
+// Repeated wrong passwords for one phone: after MAX_FAILURES within the window the phone is
+// locked for LOCK_MS. Counted per phone whether or not an account exists, so probing reveals nothing.
+const MAX_FAILURES = 5
+const WINDOW_MS = 15 * 60_000
+const LOCK_MS = 15 * 60_000
+
+/** Minutes left on a lock of this phone, 0 when sign-in may be tried. */
+export function loginLockMinutes(db: DB, phone: string, now: number): number {
+  const row = db.prepare('SELECT locked_until FROM login_attempts WHERE phone = ?').get(phone) as { locked_until: number } | undefined
+  if (!row || row.locked_until <= now) return 0
+  return Math.ceil((row.locked_until - now) / 60_000)
+}
+
+export function recordLoginFailure(db: DB, phone: string, now: number): void {
+  const row = db.prepare('SELECT failures, first_failure_at FROM login_attempts WHERE phone = ?').get(phone) as
+    | { failures: number; first_failure_at: number }
+    | undefined
+  if (!row || now - row.first_failure_at > WINDOW_MS) {
+    db.prepare('INSERT OR REPLACE INTO login_attempts (phone, failures, first_failure_at, locked_until) VALUES (?, 1, ?, 0)').run(phone, now)
+    return
+  }
+  const failures = row.failures + 1
+  const lockedUntil = failures >= MAX_FAILURES ? now + LOCK_MS : 0
+  db.prepare('UPDATE login_attempts SET failures = ?, locked_until = ? WHERE phone = ?').run(failures, lockedUntil, phone)
+}
+
+export function clearLoginFailures(db: DB, phone: string): void {
+  db.prepare('DELETE FROM login_attempts WHERE phone = ?').run(phone)
+}

@@ -1,0 +1,73 @@
+// Test helpers: a fresh app on a temporary database (demo accounts seeded, console on), and
+// calls made the way the app makes them.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type AppOptions } from '../app.ts'
+import type { Envelope } from '../http/envelope.ts'
+
+export interface TestApp {
+  app: FastifyInstance
+  dataDir: string
+  /** POST form fields to /api/<path>, with the token when given. */
+  api<T = any>(path: string, fields?: Record<string, string | number>, token?: string): Promise<Envelope<T>>
+  /** Operator console: POST JSON to /dev/<path>, or GET with `query` when body is absent. */
+  dev<T = any>(path: string, body?: Record<string, unknown>): Promise<Envelope<T>>
+  /** Signs a phone in with the demo password and answers the token. */
+  signIn(phone?: string, password?: string): Promise<string>
+  /** Moves the app's clock forward. */
+  advance(ms: number): void
+  close(): Promise<void>
+}
+
+export async function testApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestova-test-'))
+  let offset = 0
+  const app = buildApp({
+    dbPath: ':memory:',
+    dataDir,
+    demo: true,
+    console: true,
+    distDir: join(dataDir, 'dist'),
+    now: () => Date.now() + offset,
+    ...options,
+  })
+  await app.ready()
+  const api: TestApp['api'] = async (path, fields = {}, token) => {
+    const body = new URLSearchParams()
+    if (token !== undefined) body.set('token', token)
+    for (const [key, value] of Object.entries(fields)) body.set(key, String(value))
+    const response = await app.inject({
+      method: 'POST',
+      url: `/api/${path}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: body.toString(),
+    })
+    return response.json()
+  }
+  const dev: TestApp['dev'] = async (path, body) => {
+    const response = body
+      ? await app.inject({ method: 'POST', url: `/dev/${path}`, payload: body })
+      : await app.inject({ method: 'GET', url: `/dev/${path}` })
+    return response.json()
+  }
+  return {
+    app,
+    dataDir,
+    api,
+    dev,
+    async signIn(phone = '13800000001', password = '123456') {
+      const reply = await api<{ token: string }>('shop/index/login', { phone, password })
+      if (reply.status !== 1) throw new Error(`sign-in of ${phone} failed: ${reply.msg}`)
+      return reply.data.token
+    },
+    advance(ms) {
+      offset += ms
+    },
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
