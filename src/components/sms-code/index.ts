@@ -1,0 +1,5 @@
+export { default as SmsCodeButton } from './sms-code-button.vue'
+export { default as SmsCodeLabel } from './sms-code-label.vue'
+export { useCountdown, requestSmsCode, CODE_SECONDS, SMS_PATH } from './useSmsCode'
+export * from './types'
+export { SEND_PHONE_PATTERN, checkCodeButtonPhone } from './phone'
