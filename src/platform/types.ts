@@ -170,35 +170,55 @@ export interface OAuthResult {
   avatar?: string
   /** Apple's user id. */
   user?: string
+  /** WeChat: the access token that comes with the code. */
+  access_token?: string
+  /** Apple: the signed identity token and the one-time authorization code. */
+  identityToken?: string
+  authorizationCode?: string
+  email?: string
+  /** Apple: the name the person shares. */
+  fullName?: { familyName?: string; givenName?: string }
   errMsg?: string
 }
 
 /**
  * Facts of the device and the answers of the native stand-ins, read from
  * `window.__KESTOVA_DEVICE__` on every call so a test may change them while the app runs.
+ *
+ * Device profile fields (all optional):
+ *
+ * | field | meaning | when absent |
+ * |---|---|---|
+ * | `os` | "Android" or "iOS"; decides the consent dialog, push, portrait lock | "iOS" for an iPhone/iPad user agent, else "Android" |
+ * | `maker` | device maker as the OS reports it (the sign-in page lands vivo phones on the home tab) | "unknown" |
+ * | `notificationsEnabled` | the system lets the app show notifications (`android_isNotificationEnabled` answers `status` 1) | false |
+ * | `wechatInstalled` | WeChat is on the phone; false makes every WeChat sign-in fail | true |
+ * | `wechatLogin` | the result a WeChat sign-in gives (`OAuthResult`) | a sheet asks "允许" / "取消" |
+ * | `appleLogin` | the result an Apple sign-in gives (`OAuthResult`) | a sheet asks "允许" / "取消" |
+ * | `consentGiven` | the Android privacy consent was already given | read from the browser (`kestova.consent`) |
+ * | `locationEnabled` | location services are on | true when the browser has geolocation |
+ * | `locationPermission` | "granted", "denied" or "undetermined" | the browser's permission state |
+ * | `position` | the position (GCJ-02) with its address that a location read gives | the browser's geolocation, without address |
+ * | `scanResult` | the text the QR scanner reads; null = the person cancels | a dialog asks for the text |
+ * | `bankCards` | bank-card lookups by card-number prefix, over the built-in table | the built-in table |
+ * | `shareResult` | "ok" or "fail": what the share services and the mini-program launch answer | "ok" |
+ * | `statusBarHeight` | height of the status bar area in px | 20 |
  */
 export interface DeviceProfile {
   os?: OsName
-  /** Device maker as the OS reports it; default "unknown". */
   maker?: string
-  /** Whether the system lets the app show notifications (push stand-in). */
   notificationsEnabled?: boolean
   wechatInstalled?: boolean
-  /** What a WeChat sign-in gives; absent: a person is asked in a sheet. */
   wechatLogin?: OAuthResult
-  /** What an Apple sign-in gives; absent: a person is asked in a sheet. */
   appleLogin?: OAuthResult
-  /** The Android privacy consent was already given. */
   consentGiven?: boolean
   locationEnabled?: boolean
   locationPermission?: 'granted' | 'denied' | 'undetermined'
   position?: GeoPosition
-  /** What the QR scanner reads; absent: a person is asked. */
-  scanResult?: string
-  /** Bank-card lookups by card number prefix. */
+  scanResult?: string | null
   bankCards?: Record<string, { bankName: string; bankCode: string }>
-  /** What the share services answer. */
   shareResult?: 'ok' | 'fail'
+  statusBarHeight?: number
 }
 
 export interface AppVersion {
@@ -276,6 +296,10 @@ export interface Scanner {
 }
 
 export interface BankCards {
+  /**
+   * The bank of a card number, or null when the number is well formed but the bank is unknown.
+   * Rejects with an Error whose message is "<source>:<text for the user>" for a malformed number.
+   */
   lookup(cardNumber: string): Promise<{ bankName: string; bankCode: string } | null>
 }
 

@@ -1,0 +1,116 @@
+// The privacy consent of the Android build: asked before the app starts for the first time, and
+// again only when the prompt's version changes. The answer is kept outside the app's storage
+// namespace, so emptying the storage at sign-out does not ask again.
+import { parseUrl } from './pages'
+import { settings } from './settings'
+import { mountOverlay } from '@/platform/browser/overlay'
+import type { Device } from '@/platform/types'
+
+export const CONSENT_VERSION = '1.0.8'
+/** Not under the storage prefix "kestova:" on purpose (see above). */
+export const CONSENT_KEY = 'kestova.consent'
+
+export type ConsentPart = { text: string } | { link: 'service' | 'privacy'; text: string }
+
+export interface ConsentStep {
+  title: string
+  /** Paragraphs; each is a run of texts and links. */
+  paragraphs: ConsentPart[][]
+  confirmText: string
+  cancelText: string
+}
+
+const SERVICE: ConsentPart = { link: 'service', text: '《服务协议》' }
+const PRIVACY: ConsentPart = { link: 'privacy', text: '《隐私政策》' }
+
+export const CONSENT_STEPS: readonly [ConsentStep, ConsentStep] = [
+  {
+    title: '服务协议和隐私政策',
+    paragraphs: [
+      [
+        {
+          text: '请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。',
+        },
+      ],
+      [
+        { text: '　　你可阅读' },
+        SERVICE,
+        { text: '和' },
+        PRIVACY,
+        { text: '了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。' },
+      ],
+    ],
+    confirmText: '同意',
+    cancelText: '不同意',
+  },
+  {
+    title: '确认提示',
+    paragraphs: [[{ text: '　　进入应用前，你需先同意' }, SERVICE, { text: '和' }, PRIVACY, { text: '，否则将退出应用。' }]],
+    confirmText: '同意并继续',
+    cancelText: '不同意并退出应用',
+  },
+]
+
+export function consentLink(which: 'service' | 'privacy'): string {
+  return settings().consentLinks[which]
+}
+
+function storedVersion(store: Storage): string {
+  try {
+    const value: unknown = JSON.parse(store.getItem(CONSENT_KEY) ?? '""')
+    return typeof value === 'string' ? value : ''
+  } catch {
+    return ''
+  }
+}
+
+export function recordConsent(store: Storage = localStorage): void {
+  store.setItem(CONSENT_KEY, JSON.stringify(CONSENT_VERSION))
+}
+
+/** The app routes the two consent links point at, when they point into this app. */
+function linkedRoutes(): string[] {
+  const routes: string[] = []
+  for (const address of Object.values(settings().consentLinks)) {
+    try {
+      const url = new URL(address, location.href)
+      if (url.origin === location.origin && url.hash.startsWith('#/')) routes.push(parseUrl(url.hash).route)
+    } catch {
+      // not an address: nothing to match
+    }
+  }
+  return routes
+}
+
+/**
+ * Whether the dialog must be answered before the app starts. A start at the page a consent link
+ * opens does not ask: that tab was opened from the dialog so the person can read the terms.
+ */
+export function consentNeeded(device: Device, startHash: string, store: Storage = localStorage): boolean {
+  if (device.os() !== 'Android') return false
+  if (device.profile().consentGiven === true) return false
+  if (storedVersion(store) === CONSENT_VERSION) return false
+  const route = parseUrl(startHash).route
+  return !(route && linkedRoutes().includes(route))
+}
+
+/** Shows the dialog when needed; resolves true once the app may start, false when it was left. */
+export async function ensureConsent(device: Device, startHash: string): Promise<boolean> {
+  if (!consentNeeded(device, startHash)) return true
+  const { default: ConsentDialog } = await import('./ConsentDialog.vue')
+  return new Promise<boolean>((resolve) => {
+    const overlay = mountOverlay(ConsentDialog, {
+      onOpenLink: (which: 'service' | 'privacy') => device.openURL(consentLink(which)),
+      onAnswer: (accepted: boolean) => {
+        overlay.unmount()
+        if (accepted) {
+          recordConsent()
+          resolve(true)
+        } else {
+          device.exit()
+          resolve(false)
+        }
+      },
+    })
+  })
+}

@@ -1,0 +1,35 @@
+// Starts the app in a browser: the platform, the store, the page host, the consent dialog of the
+// Android build, the first page, then the app object's launch sequence.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/toast/style'
+import './platform/runtime/window.css'
+import { launch } from '@/app/app'
+import { ensureConsent } from '@/app/consent'
+import { setPlatform } from '@/platform'
+import { createBrowserPlatform } from '@/platform/browser'
+import PageHost from '@/platform/runtime/PageHost.vue'
+import { createRuntime, type Runtime } from '@/platform/runtime/runtime'
+
+async function main(): Promise<void> {
+  let runtime: Runtime | null = null
+  const platform = createBrowserPlatform({ runtime: () => runtime! })
+  runtime = createRuntime({
+    dismissOverlay: () => platform.feedback.dismissTop(),
+    exit: () => platform.device.exit(),
+  })
+  setPlatform(platform)
+
+  const app = createApp(PageHost, { runtime, statusBarHeight: platform.device.windowSize().statusBarHeight })
+  app.use(createPinia())
+  app.mount('#app')
+
+  const startHash = location.hash
+  if (!(await ensureConsent(platform.device, startHash))) return
+  runtime.start(startHash)
+  await runtime.firstPageReady
+  if (runtime.closed.value) return
+  launch()
+}
+
+void main()
