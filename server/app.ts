@@ -77,6 +77,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.register(async (api) => {
     for (const module of await loadModules(join(here, 'routes'))) mount(api, '/api/', module)
+    for (const module of options.extraRoutes ?? []) mount(api, '/api/', module)
   })
 
   if (config.console) {

@@ -21,6 +21,8 @@ export interface AppOptions {
   publicUrl?: string
   /** The clock, epoch ms; tests may move it. */
   now?: () => number
+  /** More API route modules (tests). */
+  extraRoutes?: import('./http/routes.ts').RouteModule[]
 }
 
 export interface AppConfig {

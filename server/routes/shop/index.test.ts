@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from './helpers.ts'
+import { testApp, type TestApp } from '../../test/helpers.ts'
 
 describe('sign-in', () => {
   let t: TestApp

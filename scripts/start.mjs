@@ -1,0 +1,43 @@
+// npm start: builds the client when dist/ is missing or older than its sources, then runs the
+// server in demo mode (DEMO=1 unless set) serving that build. Settings come from the environment.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+
+const root = new URL('..', import.meta.url).pathname
+const bin = (name) => join(root, 'node_modules', '.bin', name)
+
+/** Newest modification time under the given files and folders. */
+function newest(paths) {
+  let latest = 0
+  const visit = (path) => {
+    if (!existsSync(path)) return
+    const stat = statSync(path)
+    if (stat.isDirectory()) {
+      for (const entry of readdirSync(path)) if (entry !== 'node_modules') visit(join(path, entry))
+    } else latest = Math.max(latest, stat.mtimeMs)
+  }
+  paths.forEach((path) => visit(join(root, path)))
+  return latest
+}
+
+const built = join(root, 'dist', 'index.html')
+const stale = !existsSync(built) || statSync(built).mtimeMs < newest(['src', 'index.html', 'vite.config.ts'])
+if (stale) {
+  console.log('Building the client (vite build) …')
+  const vite = existsSync(bin('vite')) ? bin('vite') : 'npx'
+  const args = vite === 'npx' ? ['vite', 'build'] : ['build']
+  const result = spawnSync(vite, args, { cwd: root, stdio: 'inherit' })
+  if (result.status !== 0) {
+    console.error('The client build failed; not starting the server.')
+    process.exit(result.status ?? 1)
+  }
+}
+
+const server = spawn(bin('tsx'), ['server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, DEMO: process.env.DEMO ?? '1' },
+})
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
