@@ -1,0 +1,3 @@
+export { default as CartLinesView } from './cart-lines.vue'
+export { useCartLines, type CartLines, type CartState } from './useCartLines'
+export * from './rules'
