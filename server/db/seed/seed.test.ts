@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { testApp, type TestApp } from '../../test/helpers.ts'
+import { findCity } from '../../services/cities.ts'
+
+describe('seed', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await testApp()
+  })
+  afterAll(() => t.close())
+
+  const count = (sql: string) => (t.app.db.prepare(sql).get() as { n: number }).n
+
+  it('holds a varied catalogue with pictures on disk', () => {
+    expect(count('SELECT COUNT(*) AS n FROM goods')).toBeGreaterThanOrEqual(150)
+    expect(count('SELECT COUNT(*) AS n FROM goods g WHERE (SELECT COUNT(*) FROM goods_specs s WHERE s.goods_id = g.id) NOT BETWEEN 1 AND 4')).toBe(0)
+    expect(count('SELECT COUNT(*) AS n FROM goods_specs WHERE is_promotion = 1 AND promotion_show_price > price')).toBeGreaterThan(5)
+    expect(count('SELECT COUNT(DISTINCT goods_id) AS n FROM goods_specs WHERE stock = 0')).toBeGreaterThan(5)
+    expect(count('SELECT COUNT(*) AS n FROM goods_specs WHERE stock > 0 AND stock < lowest')).toBeGreaterThan(5)
+    expect(count('SELECT COUNT(*) AS n FROM goods WHERE status != 2')).toBeGreaterThan(3)
+    expect(count("SELECT COUNT(*) AS n FROM goods_specs WHERE weight != '0' AND error LIKE '±%'")).toBeGreaterThan(20)
+    expect(count("SELECT COUNT(*) AS n FROM goods_cities gc JOIN cities c ON c.id = gc.city_id WHERE c.name = '重庆'")).toBeGreaterThan(100)
+    expect(count('SELECT COUNT(*) AS n FROM adverts')).toBe(3)
+    const image = (t.app.db.prepare('SELECT image FROM goods LIMIT 1').get() as { image: string }).image
+    expect(existsSync(join(t.dataDir, image.replace(/^\//, '')))).toBe(true)
+  })
+
+  it('finds a city with or without 市, and has real districts under it', () => {
+    expect(findCity(t.app.db, '成都市')?.name).toBe('成都')
+    expect(findCity(t.app.db, '重庆')?.name).toBe('重庆')
+    expect(findCity(t.app.db, '西安')).toBeUndefined()
+    expect(count("SELECT COUNT(*) AS n FROM regions d JOIN regions c ON c.id = d.parent_id WHERE c.name = '成都市' AND d.name IN ('武侯区', '锦江区', '双流区')")).toBe(3)
+  })
+})
+
+describe('operator console', () => {
+  it('answers only loopback, and is absent unless turned on', async () => {
+    const on = await testApp()
+    const remote = await on.app.inject({ method: 'GET', url: '/dev/sms?phone=13800000001', remoteAddress: '10.1.2.3' })
+    expect(remote.json()).toEqual({ status: 0, msg: '接口不存在', data: null })
+    expect((await on.app.inject({ method: 'GET', url: '/dev/' })).body).toContain('/dev/reminder')
+    await on.close()
+
+    const off = await testApp({ demo: false, console: false })
+    expect((await off.app.inject({ method: 'GET', url: '/dev/sms?phone=13800000001' })).json()).toMatchObject({ status: 0, msg: '接口不存在' })
+    expect(off.app.db.prepare("SELECT COUNT(*) AS n FROM accounts").get()).toEqual({ n: 0 })
+    await off.close()
+  })
+
+  it('creates and updates accounts through /dev/shop', async () => {
+    const t = await testApp()
+    const created = await t.dev('shop', { phone: '13900000009', password: 'secret1', type: 2, status: 2, amount: '88.50', shop_city_name: '重庆' })
+    expect(created).toMatchObject({ status: 1, data: { phone: '13900000009', type: 2, status: 2, amount: '88.50', shop_city_name: '重庆' } })
+    expect(created.data.share_code).not.toBe('')
+    const token = await t.signIn('13900000009', 'secret1')
+    await t.dev('shop', { phone: '13900000009', arrears: 12, pay_password: '654321' })
+    expect((await t.api('shop/member/index', {}, token)).data).toMatchObject({ arrears: '12.00', pay_password: '1' })
+    expect((await t.dev('shop', { phone: '13900000009', amount: '-1' })).status).toBe(0)
+    await t.close()
+  })
+})
