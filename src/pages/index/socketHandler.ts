@@ -1,0 +1,12 @@
+// What the home page does with a message of the realtime channel.
+import type { SocketMessage } from '@/utils/socket'
+
+export interface HomeSocketActions {
+  reminder(text: string): void
+  systemMessage(): void
+}
+
+export function handleHomeMessage(message: SocketMessage, actions: HomeSocketActions): void {
+  if (message.type === 'reminder_msg') actions.reminder(typeof message.msg === 'string' ? message.msg : String(message.msg ?? ''))
+  else if (message.type === 'system_msg') actions.systemMessage()
+}
