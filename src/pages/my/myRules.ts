@@ -134,3 +134,11 @@ export function isNewServiceMessage(item: unknown): boolean {
   const content = record.data?.content ?? record.content
   return typeof content === 'string' ? content.trim() !== '' : content !== undefined && content !== null && String(content) !== ''
 }
+
+/** A relative picture path as an address: after `baseURLImg`; full addresses stay as they are. */
+export function pictureUrl(base: string, path: string | null | undefined): string {
+  const text = path ? String(path).trim() : ''
+  if (text === '') return ''
+  if (/^(https?:|data:|blob:)/i.test(text)) return text
+  return `${base.replace(/\/+$/, '')}/${text.replace(/^\/+/, '')}`
+}
