@@ -24,15 +24,26 @@ export interface Tile {
 }
 
 export function tileSvg({ width, height, colour, title, subtitle }: Tile): string {
-  const size = Math.round(Math.min(width / Math.max(2, [...title].length + 0.8), height / 3.2))
-  const sub = subtitle ? Math.round(size * 0.45) : 0
-  const titleY = subtitle ? height / 2 - sub * 0.3 : height / 2
+  // Long names break into two lines of at most 5 characters.
+  const chars = [...title]
+  const lines = chars.length > 5 ? [chars.slice(0, Math.ceil(chars.length / 2)).join(''), chars.slice(Math.ceil(chars.length / 2)).join('')] : [title]
+  const longest = Math.max(...lines.map((line) => [...line].length))
+  const size = Math.round(Math.min(width / (longest + 0.8), height / (lines.length * 1.3 + (subtitle ? 1.6 : 1))))
+  const sub = subtitle ? Math.round(Math.min(size * 0.45, width / ([...subtitle].length + 2))) : 0
+  const block = lines.length * size * 1.2 + (subtitle ? sub * 1.6 : 0)
+  const top = (height - block) / 2 + size * 0.6
+  const font = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`
+  const text = lines
+    .map((line, i) => `<text x="50%" y="${Math.round(top + i * size * 1.2)}" dominant-baseline="middle" text-anchor="middle" ${font} font-size="${size}" font-weight="700" fill="#ffffff">${escape(line)}</text>`)
+    .join('')
+  const subText = subtitle
+    ? `<text x="50%" y="${Math.round(top + (lines.length - 1) * size * 1.2 + size * 0.6 + sub * 1.2)}" dominant-baseline="middle" text-anchor="middle" ${font} font-size="${sub}" fill="#ffffff" fill-opacity="0.9">${escape(subtitle)}</text>`
+    : ''
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade(colour, 0.25)}"/><stop offset="1" stop-color="${shade(colour, -0.15)}"/></linearGradient></defs>
 <rect width="${width}" height="${height}" fill="url(#g)"/>
 <circle cx="${width * 0.85}" cy="${height * 0.18}" r="${Math.min(width, height) * 0.28}" fill="#ffffff" fill-opacity="0.12"/>
-<text x="50%" y="${titleY}" dominant-baseline="middle" text-anchor="middle" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif" font-size="${size}" font-weight="700" fill="#ffffff">${escape(title)}</text>
-${subtitle ? `<text x="50%" y="${titleY + size * 0.55 + sub}" text-anchor="middle" font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif" font-size="${sub}" fill="#ffffff" fill-opacity="0.9">${escape(subtitle)}</text>` : ''}
+${text}${subText}
 </svg>`
 }
 
@@ -46,9 +57,8 @@ export function writeTile(picturesDir: string, relativePath: string, tile: Tile)
   return `/pictures/${relativePath}`
 }
 
-/** A short name for a tile: the goods name without its qualifiers, at most 5 characters (else its last 4). */
+/** The name drawn on a goods tile: without qualifiers in brackets or after a space, at most 10 characters. */
 export function shortName(title: string): string {
   const plain = title.replace(/[（(].*?[）)]/g, '').replace(/\s.*$/, '')
-  const chars = [...plain]
-  return chars.length <= 5 ? plain : chars.slice(-4).join("")
+  return [...plain].slice(0, 10).join('')
 }
