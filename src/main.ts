@@ -6,10 +6,16 @@ import 'vant/es/toast/style'
 import './platform/runtime/window.css'
 import { launch } from '@/app/app'
 import { ensureConsent } from '@/app/consent'
-import { setPlatform } from '@/platform'
+import { setPlatform, type Navigation } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import PageHost from '@/platform/runtime/PageHost.vue'
 import { createRuntime, type Runtime } from '@/platform/runtime/runtime'
+
+declare global {
+  interface Window {
+    __KESTOVA_NAVIGATION__?: Navigation
+  }
+}
 
 async function main(): Promise<void> {
   let runtime: Runtime | null = null
@@ -19,6 +25,8 @@ async function main(): Promise<void> {
     exit: () => platform.device.exit(),
   })
   setPlatform(platform)
+  // Lets browser tests drive the page stack the way page code does.
+  window.__KESTOVA_NAVIGATION__ = platform.navigation
 
   const app = createApp(PageHost, { runtime, statusBarHeight: platform.device.windowSize().statusBarHeight })
   app.use(createPinia())

@@ -51,12 +51,12 @@ const none: BarSpec = { kind: 'none' }
 const tabPage = { tab: true, backLeavesApp: true } as const
 
 export const PAGES: readonly PageEntry[] = [
-  { route: 'pages/index/index', title: BLANK_TITLE, navTitle: '首页', bar: page, ...tabPage, pullDownRefresh: true },
+  { route: 'pages/index/index', title: BLANK_TITLE, bar: page, ...tabPage, pullDownRefresh: true },
   { route: 'pages/cart/cart-list', title: '购物车', bar: green },
   { route: 'pages/video/videoList/videoList', title: '产品分类视频', bar: green },
   { route: 'pages/video/index', title: '视频', bar: none, nativeRendered: true },
   { route: 'pages/login/login', title: '登录', bar: white },
-  { route: 'pages/class/class', title: BLANK_TITLE, navTitle: '分类', bar: page, ...tabPage },
+  { route: 'pages/class/class', title: BLANK_TITLE, bar: page, ...tabPage },
   { route: 'pages/cart/cart', title: '购物车', bar: green, ...tabPage },
   { route: 'pages/my/my', title: BLANK_TITLE, navTitle: '个人中心', bar: page, ...tabPage, pullDownRefresh: true },
   { route: 'pages/my/myInfo', title: BLANK_TITLE, navTitle: '个人中心', bar: page },

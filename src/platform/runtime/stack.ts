@@ -102,10 +102,14 @@ export class PageStack {
   private tabs = new Map<string, PageInstance>()
   private listeners = new Set<(change: StackChange) => void>()
 
-  /** Every live page: the kept tab pages first, then the stack. */
+  /**
+   * Every live page in a stable order: the tab pages in the order they were first opened, then
+   * the stacked pages bottom first. A page's place never changes while it lives, so the host
+   * never moves its element (moving an element loses its scroll position).
+   */
   live(): PageInstance[] {
-    const inStack = new Set(this.pages)
-    return [...[...this.tabs.values()].filter((tab) => !inStack.has(tab)), ...this.pages]
+    const tabs = [...this.tabs.values()]
+    return [...tabs, ...this.pages.filter((page) => !tabs.includes(page))]
   }
 
   stack(): readonly PageInstance[] {
