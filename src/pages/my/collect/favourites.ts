@@ -1,0 +1,33 @@
+// The favourites list's rules: one favourite as the backend sends it, and which row an unmark
+// on the goods detail page removes.
+
+/** One favourite (`shop/member/collect` `data.list`). */
+export interface FavouriteEntry {
+  goods_id: number
+  goods_title: string
+  /** Full picture address. */
+  image: string
+  label: string
+  price: string
+  /** Former price, shown struck through. */
+  o_price: string
+  /** The goods' own record; absent for a goods no longer listed. */
+  goods?: { origin?: string; goods_type_name?: string } | null
+}
+
+export const GOODS_DETAIL_ROUTE = '/pages/class/goodsDetail'
+
+/** The goods detail of row `index`; the index comes back with `cancelCll` after an unmark there. */
+export function favouriteDetailRoute(entry: Pick<FavouriteEntry, 'goods_id'>, index: number): string {
+  return `${GOODS_DETAIL_ROUTE}?id=${entry.goods_id}&index=${index}`
+}
+
+/**
+ * The row an event's payload names, or null: an event without an index (a goods detail page
+ * opened from elsewhere) or with one outside the list removes nothing.
+ */
+export function rowOfPayload(payload: unknown, rows: number): number | null {
+  if (payload === undefined || payload === null || payload === '') return null
+  const index = Number(payload)
+  return Number.isInteger(index) && index >= 0 && index < rows ? index : null
+}
