@@ -1,0 +1,191 @@
+// The catalogue as the app reads it: banners, adverts, goods lists per city and category or
+// keyword, and the full goods record with its specifications.
+import type { DB } from '../db/database.ts'
+import { ACCOUNT_CLERK, POWER_NONE, getAccount, type AccountRow } from './accounts.ts'
+import { findCity, cityOrDefault, type CityRow } from './cities.ts'
+import { yuan } from './money.ts'
+import { cached, containsPattern } from './statements.ts'
+
+export const LIST_PAGE_SIZE = 10
+
+type Url = (path: string) => string
+
+/** Membership status as the app sees it: a clerk has its shop's, unless it may do nothing at all. */
+export function memberStatus(db: DB, account: AccountRow | undefined): number {
+  if (!account) return 0
+  if (account.type !== ACCOUNT_CLERK || !account.main_id) return account.status
+  if (account.power === POWER_NONE) return 0
+  return getAccount(db, account.main_id)?.status ?? 0
+}
+
+/** The list city: the one named ("成都" = "成都市"), the default when none is named, else none. */
+export function listCity(db: DB, name: string): CityRow | undefined {
+  return name.trim() === '' ? cityOrDefault(db, '') : findCity(db, name)
+}
+
+export function banners(db: DB, url: Url) {
+  const rows = cached(db, 'SELECT image, url FROM banners WHERE is_show = 1 ORDER BY sort, id').all() as { image: string; url: string }[]
+  return rows.map((row) => ({ image: url(row.image), url: row.url }))
+}
+
+export function adverts(db: DB, url: Url, page: number, size = LIST_PAGE_SIZE) {
+  const rows = cached(db, 'SELECT id, title, link, cover_img FROM adverts ORDER BY sort, id LIMIT ? OFFSET ?')
+    .all(size, (page - 1) * size) as { id: number; title: string; link: string; cover_img: string }[]
+  const total = (cached(db, 'SELECT COUNT(*) AS n FROM adverts').get() as { n: number }).n
+  // `link` is a full picture address, `cover_img` stays relative (the app puts its prefix in front).
+  return { total, list: rows.map((row) => ({ id: row.id, title: row.title, link: url(row.link), cover_img: row.cover_img })) }
+}
+
+interface ListRow {
+  id: number
+  title: string
+  image: string
+  label: string
+  origin: string
+  goods_type_name: string | null
+  s_price: number | null
+}
+
+// A goods shows the list price of its first specification.
+const LIST_COLUMNS = `g.id, g.title, g.image, g.label, g.origin, c.title AS goods_type_name,
+  (SELECT s.s_price FROM goods_specs s WHERE s.goods_id = g.id ORDER BY s.sort, s.id LIMIT 1) AS s_price`
+
+const LIST_FROM = `FROM goods_cities gc
+  JOIN goods g ON g.id = gc.goods_id
+  JOIN categories c ON c.id = g.category_id`
+
+// Disabled goods are withdrawn from the lists; goods off sale still show, with the picker's mark.
+const BY_CATEGORY = `SELECT ${LIST_COLUMNS} ${LIST_FROM}
+  WHERE gc.city_id = @city AND g.is_enable = 1 AND (g.category_id = @type OR c.parent_id = @type)
+  ORDER BY c.sort, c.id, g.sort, g.id LIMIT @limit OFFSET @offset`
+const BY_KEYWORD = `SELECT ${LIST_COLUMNS} ${LIST_FROM}
+  WHERE gc.city_id = @city AND g.is_enable = 1 AND g.title LIKE @pattern ESCAPE '\\'
+  ORDER BY g.sales DESC, g.id LIMIT @limit OFFSET @offset`
+const BY_BOTH = `SELECT ${LIST_COLUMNS} ${LIST_FROM}
+  WHERE gc.city_id = @city AND g.is_enable = 1 AND (g.category_id = @type OR c.parent_id = @type)
+    AND g.title LIKE @pattern ESCAPE '\\'
+  ORDER BY c.sort, c.id, g.sort, g.id LIMIT @limit OFFSET @offset`
+const ALL = `SELECT ${LIST_COLUMNS} ${LIST_FROM}
+  WHERE gc.city_id = @city AND g.is_enable = 1
+  ORDER BY c.sort, c.id, g.sort, g.id LIMIT @limit OFFSET @offset`
+
+export interface ListQuery {
+  cityName: string
+  /** A sub-category or a top category (which lists its children's goods); null for any. */
+  typeId: number | null
+  keywords: string
+  page: number
+  /** Whether the list prices may be sent (approved members only). */
+  showPrices: boolean
+}
+
+export function goodsList(db: DB, url: Url, query: ListQuery) {
+  const city = listCity(db, query.cityName)
+  if (!city) return { list: [] }
+  const params: Record<string, string | number> = { city: city.id, limit: LIST_PAGE_SIZE, offset: (query.page - 1) * LIST_PAGE_SIZE }
+  const keyword = query.keywords.trim()
+  if (query.typeId !== null) params.type = query.typeId
+  if (keyword) params.pattern = containsPattern(keyword)
+  const sql = query.typeId !== null ? (keyword ? BY_BOTH : BY_CATEGORY) : keyword ? BY_KEYWORD : ALL
+  const rows = cached(db, sql).all(params) as ListRow[]
+  return {
+    list: rows.map((row) => ({
+      id: row.id,
+      title: row.title,
+      image: url(row.image),
+      label: row.label,
+      origin: row.origin,
+      s_price: query.showPrices && row.s_price !== null ? yuan(row.s_price) : '',
+      goods_type_name: row.goods_type_name ?? '',
+    })),
+  }
+}
+
+interface GoodsRow {
+  id: number
+  title: string
+  image: string
+  label: string
+  origin: string
+  unit: string
+  intro: string
+  status: number
+  is_enable: number
+  goods_type_name: string | null
+}
+
+interface SpecRow {
+  id: number
+  spec_name: string
+  price: number
+  sy_price: number
+  s_price: number
+  promotion_show_price: number
+  is_promotion: number
+  error: string
+  weight: string
+  cal_unit: string
+  lowest: number
+  max: number
+  stock: number
+}
+
+const DETAIL = `SELECT g.id, g.title, g.image, g.label, g.origin, g.unit, g.intro, g.status, g.is_enable, c.title AS goods_type_name
+  FROM goods g LEFT JOIN categories c ON c.id = g.category_id WHERE g.id = ?`
+const SPECS = `SELECT id, spec_name, price, sy_price, s_price, promotion_show_price, is_promotion, error, weight, cal_unit, lowest, max, stock
+  FROM goods_specs WHERE goods_id = ? ORDER BY sort, id`
+const IMAGES = 'SELECT path FROM goods_images WHERE goods_id = ? ORDER BY sort, id'
+const IS_FAVOURITE = 'SELECT 1 FROM favourites WHERE shop_id = ? AND goods_id = ?'
+
+/** The full record of `shop/goods/detail`, or undefined for an unknown goods. */
+export function goodsDetail(db: DB, url: Url, goodsId: number, shopId: number | null) {
+  const goods = cached(db, DETAIL).get(goodsId) as GoodsRow | undefined
+  if (!goods) return undefined
+  const specs = cached(db, SPECS).all(goodsId) as SpecRow[]
+  const images = (cached(db, IMAGES).all(goodsId) as { path: string }[]).map((row) => url(row.path))
+  const favourite = shopId !== null && cached(db, IS_FAVOURITE).get(shopId, goodsId) !== undefined
+  return {
+    id: goods.id,
+    title: goods.title,
+    goods_title: goods.title,
+    image: url(goods.image),
+    label: goods.label,
+    origin: goods.origin,
+    goods_type_name: goods.goods_type_name ?? '',
+    unit: goods.unit,
+    status: goods.status,
+    is_enable: goods.is_enable,
+    intro: goods.intro,
+    images,
+    is_collect: favourite ? 1 : 0,
+    attr_spec: specs.map((spec) => ({
+      id: spec.id,
+      spec_name: spec.spec_name,
+      price: yuan(spec.price),
+      sy_price: yuan(spec.sy_price),
+      s_price: yuan(spec.s_price),
+      promotion_show_price: yuan(spec.promotion_show_price),
+      is_promotion: spec.is_promotion,
+      error: spec.error,
+      weight: spec.weight,
+      cal_unit: spec.cal_unit,
+      lowest: spec.lowest,
+      max: spec.max,
+      stock: spec.stock,
+    })),
+  }
+}
+
+export function goodsExists(db: DB, goodsId: number): boolean {
+  return cached(db, 'SELECT 1 FROM goods WHERE id = ?').get(goodsId) !== undefined
+}
+
+/** Marks a favourite; true when it was not one yet. */
+export function addFavourite(db: DB, shopId: number, goodsId: number, now: number): boolean {
+  return cached(db, 'INSERT OR IGNORE INTO favourites (shop_id, goods_id, created_at) VALUES (?, ?, ?)').run(shopId, goodsId, now).changes > 0
+}
+
+/** Unmarks a favourite; true when it was one. */
+export function removeFavourite(db: DB, shopId: number, goodsId: number): boolean {
+  return cached(db, 'DELETE FROM favourites WHERE shop_id = ? AND goods_id = ?').run(shopId, goodsId).changes > 0
+}
