@@ -47,7 +47,20 @@ describe('push switch', () => {
     expect(fake.pushCalls).toEqual(['stopJYJPush'])
   })
 
+  it('with nothing known yet, shows the switch the backend answers', async () => {
+    const wrapper = await open()
+    expect(wrapper.find('[data-test="push-switch"]').classes()).toContain('van-switch--on')
+  })
+
+  it('a later refresh does not move a switch already known', async () => {
+    writeKey('SwitchStatus', { sPushVal: false, sVoiceVal: false })
+    const wrapper = await open()
+    expect(wrapper.find('[data-test="push-switch"]').classes()).not.toContain('van-switch--on')
+    expect(readKey('SwitchStatus')).toEqual({ sPushVal: true, sVoiceVal: false })
+  })
+
   it('switching on sets push up', async () => {
+    fake.reply('shop/member/get_config', envelope(1, '', { jpush_switch: 0, voice_switch: 0 }))
     const wrapper = await open()
     await wrapper.find('[data-test="push-switch"]').trigger('click')
     await flushPromises()
@@ -56,6 +69,7 @@ describe('push switch', () => {
   })
 
   it('a refused change shows nothing and keeps the new position', async () => {
+    fake.reply('shop/member/get_config', envelope(1, '', { jpush_switch: 0, voice_switch: 0 }))
     fake.reply('shop/member/update_config', envelope(0, '失败'))
     const wrapper = await open()
     const toggle = wrapper.find('[data-test="push-switch"]')
