@@ -4,6 +4,9 @@ import type { Page } from '@playwright/test'
 import { expect, setDevice, signIn, test } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
+/** A text toast with exactly this text (a fading earlier toast may still be in the page). */
+const toast = (page: Page, text: string) =>
+  expect(page.locator('.k-toast').filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) })).toBeVisible()
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kestova-me-${name}.png` })
 
 declare global {
@@ -58,7 +61,7 @@ test('"延期付款" is refused for a plain account', async ({ page, server }) =
   const me = frame(page, 'pages/my/my')
   await expect(me.locator('[data-test="counter-wallet"]')).toHaveText('0.00/元会员')
   await me.locator('[data-test="grid-延期付款"]').click()
-  await expect(page.locator('.van-toast')).toHaveText('请先完成会员认证！')
+  await toast(page, '请先完成会员认证！')
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
 })
 
@@ -80,7 +83,7 @@ test('a changed profile name shows on the Me page after going back', async ({ pa
   const fields = new URLSearchParams((await edit).postData() ?? '')
   expect(fields.get('nickname')).toBe('巴蜀小馆一二三四五')
   expect(fields.get('avatar')).toBe('/pictures/demo/avatar-shop.svg')
-  await expect(page.locator('.van-toast')).toContainText('修改成功')
+  await toast(page, '修改成功')
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
   await expect(me.locator('[data-test="nickname"]')).toHaveText('巴蜀小馆一二三四五')
 })
@@ -94,8 +97,12 @@ test('sign-out leaves no "kestova:" key and shows the sign-in page', async ({ pa
   await expect(settings.getByText('极光推送')).toBeVisible()
   await expect(settings.locator('[data-test="clear-cache"] .van-cell__value')).not.toBeEmpty()
   await shot(page, 'more')
+  const shownSize = (await settings.locator('[data-test="clear-cache"] .van-cell__value').innerText()).trim()
+  await settings.locator('[data-test="clear-cache"]').click()
+  await toast(page, `清理完成！共清理${shownSize === '暂无缓存' ? '0' : shownSize}`)
+  await expect(page.locator('.k-loading')).toBeHidden()
   await settings.locator('[data-test="update"]').click()
-  await expect(page.locator('.van-toast')).toHaveText('暂时没有检测到新版本')
+  await toast(page, '暂时没有检测到新版本')
   await settings.locator('[data-test="sign-out"]').click()
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
   const keys = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kestova:')))
@@ -116,7 +123,7 @@ test('the cancellation button waits 10 s, then applies', async ({ page, server }
   await expect(button).toHaveText('立即注销', { timeout: 4000 })
   await expect(button).toBeEnabled()
   await button.click()
-  await expect(page.locator('.van-toast')).toHaveText('注销申请已提交，请等待平台审核')
+  await toast(page, '注销申请已提交，请等待平台审核')
   // The account keeps working until the operator acts.
   expect((await server.api('shop/index/login', { phone: '13800000002', password: '123456' })).status).toBe(1)
 })
