@@ -1,20 +1,15 @@
 // The platform of the app in a browser: every facility of ../types on browser APIs, the page
 // runtime for navigation, and stand-ins for what only a phone has.
 import { createEventBus } from '../events'
-import type { JPushPlugin, MeiQiaPlugin, Platform } from '../types'
 import type { Runtime } from '../runtime/runtime'
-import { createBrowserBankCards } from './bankCards'
+import type { Auth, BankCards, JPushPlugin, Location, Media, MeiQiaPlugin, Platform, Scanner } from '../types'
 import { createBrowserDevice } from './device'
 import { createBrowserFeedback, type BrowserFeedback } from './feedback'
 import { createBrowserHttp } from './http'
-import { createBrowserLocation } from './location'
-import { createBrowserMedia } from './media'
-import { createBrowserScanner } from './scanner'
+import { createCanvas2D } from './canvas'
+import { lazyMethods, once } from './lazy'
 import { createBrowserSockets, type BrowserSockets } from './sockets'
 import { createBrowserStorage } from './storage'
-import { createAuthStandIn } from './standins/auth'
-import { createJPushStandIn } from './standins/jpush'
-import { createMeiQiaStandIn } from './standins/meiqia'
 import { createShareStandIn } from './standins/share'
 
 export interface BrowserPlatform extends Platform {
@@ -41,13 +36,47 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     },
   })
 
-  let jpush: JPushPlugin | null = null
-  let meiqia: MeiQiaPlugin | null = null
+  const jpush = lazyMethods<JPushPlugin>(() => import('./standins/jpush').then((m) => m.createJPushStandIn()), [
+    'android_isNotificationEnabled',
+    'android_init',
+    'addJYJPushReceiveNotificationListener',
+    'addJYJPushReceiveOpenNotificationListener',
+    'android_goToAppNotificationSettings',
+    'stopJYJPush',
+    'setJYJPushAlias',
+    'getJYJPushAlias',
+  ])
+  const loadMeiqia = once(() => import('./standins/meiqia').then((m) => m.createMeiQiaStandIn()))
+  const meiqia = lazyMethods<MeiQiaPlugin>(loadMeiqia, [
+    'setConfig',
+    'init',
+    'registerReceiver',
+    'getUnreadMessages',
+    'open',
+  ])
+  // Until the push stand-in is loaded push has not been set up, so nothing can be delivered.
+  window.__KESTOVA_PUSH__ ??= { deliver: () => false, state: () => ({ running: false, alias: '', calls: [] }) }
+  window.__KESTOVA_MEIQIA__ ??= {
+    // Loading the stand-in puts its own hooks in place of these.
+    receive: (message) => void loadMeiqia().then(() => window.__KESTOVA_MEIQIA__?.receive(message)),
+    state: () => ({ initialised: false, open: false, unread: 0, config: {} }),
+  }
   const requireNativePlugin = ((name: string) => {
-    if (name === 'JY-JPush') return (jpush ??= createJPushStandIn())
-    if (name === 'UZK-MeiQiaSdk') return (meiqia ??= createMeiQiaStandIn())
+    if (name === 'JY-JPush') return jpush
+    if (name === 'UZK-MeiQiaSdk') return meiqia
     throw new Error(`no native plugin named "${name}"`)
   }) as Platform['plugins']['requireNativePlugin']
+
+  const media = createLazyMedia()
+  const location = lazyMethods<Location>(() => import('./location').then((m) => m.createBrowserLocation()), [
+    'serviceEnabled',
+    'permission',
+    'getPosition',
+    'openSettings',
+  ])
+  const scanner = lazyMethods<Scanner>(() => import('./scanner').then((m) => m.createBrowserScanner(feedback)), ['scan'])
+  const bankCards = lazyMethods<BankCards>(() => import('./bankCards').then((m) => m.createBrowserBankCards()), ['lookup'])
+  const auth = lazyMethods<Auth>(() => import('./standins/auth').then((m) => m.createAuthStandIn()), ['login'])
 
   return {
     get navigation() {
@@ -59,13 +88,28 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     sockets,
     events: createEventBus(),
     device,
-    media: createBrowserMedia(),
-    location: createBrowserLocation(),
-    scanner: createBrowserScanner(feedback),
-    bankCards: createBrowserBankCards(),
+    media,
+    location,
+    scanner,
+    bankCards,
     plugins: { requireNativePlugin },
-    auth: createAuthStandIn(),
+    auth,
     share: createShareStandIn(),
     log: (...parts) => console.log(...parts),
+  }
+}
+
+/** Media loads on first use, except the drawing surface, which pages create synchronously. */
+function createLazyMedia(): Media {
+  const lazy = lazyMethods<Media>(() => import('./media').then((m) => m.createBrowserMedia()), [
+    'chooseImage',
+    'compressImage',
+    'imageInfo',
+    'previewImage',
+    'toDataURL',
+  ])
+  return {
+    ...lazy,
+    createCanvas: createCanvas2D,
   }
 }

@@ -1,10 +1,7 @@
 // Pictures: the file picker stands in for camera and album, a canvas re-encodes to JPEG, and
 // Vant's image preview shows pictures full screen.
-import type { Canvas2D, ChosenImage, Media } from '../types'
-
-function asChosen(file: Blob): ChosenImage {
-  return { path: URL.createObjectURL(file), file, size: file.size, type: file.type || 'image/jpeg' }
-}
+import type { Media } from '../types'
+import { canvasToJpeg, chosenFrom, createCanvas2D } from './canvas'
 
 function pickFiles(multiple: boolean, camera: boolean): Promise<File[]> {
   return new Promise((resolve) => {
@@ -37,22 +34,12 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   })
 }
 
-function canvasToJpeg(canvas: HTMLCanvasElement, quality: number): Promise<ChosenImage> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob(
-      (blob) => (blob ? resolve(asChosen(blob)) : reject(new Error('JPEG encoding failed'))),
-      'image/jpeg',
-      Math.min(1, Math.max(0.01, quality / 100)),
-    )
-  })
-}
-
 export function createBrowserMedia(): Media {
   return {
     async chooseImage({ count = 9, sourceType = ['album', 'camera'] }) {
       const camera = sourceType.length === 1 && sourceType[0] === 'camera'
       const files = await pickFiles(count > 1, camera)
-      return files.filter((file) => file.type.startsWith('image/') || file.type === '').slice(0, Math.max(1, count)).map(asChosen)
+      return files.filter((file) => file.type.startsWith('image/') || file.type === '').slice(0, Math.max(1, count)).map(chosenFrom)
     },
     async compressImage(image, quality = 80) {
       const picture = await loadImage(image.path)
@@ -73,14 +60,7 @@ export function createBrowserMedia(): Media {
         ([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: start, closeOnPopstate: true }),
       )
     },
-    createCanvas(width, height): Canvas2D {
-      const canvas = document.createElement('canvas')
-      canvas.width = width
-      canvas.height = height
-      const context = canvas.getContext('2d')
-      if (!context) throw new Error('no 2D drawing surface in this browser')
-      return { context, toJpeg: (quality = 80) => canvasToJpeg(canvas, quality) }
-    },
+    createCanvas: createCanvas2D,
     toDataURL(image) {
       return new Promise((resolve, reject) => {
         const reader = new FileReader()
