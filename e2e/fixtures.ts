@@ -29,7 +29,8 @@ async function freePort(): Promise<number> {
   })
 }
 
-async function startServer(): Promise<{ server: TestServer; stop: () => Promise<void> }> {
+/** Starts a server of its own (a test whose changes must not reach the worker's other tests). */
+export async function startServer(): Promise<{ server: TestServer; stop: () => Promise<void> }> {
   const port = await freePort()
   const socketPort = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'kestova-e2e-'))

@@ -1,26 +1,10 @@
 // The app shell in the browser against the real server: the update offer at launch, reminders and
 // system messages over the socket channel, and a push notification that opens the message centre.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { expect, setDevice, signIn, test, type TestServer } from './fixtures'
+import { expect, setDevice, signIn, startServer, test, type TestServer } from './fixtures'
 
 const SHOP_PHONE = '13800000001'
 const home = (page: Page) => page.locator('section.k-page[data-route="pages/index/index"]')
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.on('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
 
 /**
  * A server of this test's own. A published version stays published for every later launch, so the
@@ -28,44 +12,9 @@ async function freePort(): Promise<number> {
  */
 const isolated = test.extend<{ ownServer: TestServer }>({
   ownServer: async ({}, use) => {
-    const [port, socketPort] = [await freePort(), await freePort()]
-    const dataDir = mkdtempSync(join(tmpdir(), 'kestova-shell-'))
-    const child = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-      env: { ...process.env, PORT: String(port), SOCKET_PORT: String(socketPort), DATA_DIR: dataDir, DEMO: '1', HOST: '127.0.0.1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    await new Promise<void>((resolve, reject) => {
-      let output = ''
-      const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20_000)
-      const onData = (chunk: Buffer) => {
-        output += chunk.toString()
-        if (output.includes('Kestova listening')) {
-          clearTimeout(timer)
-          resolve()
-        }
-      }
-      child.stdout?.on('data', onData)
-      child.stderr?.on('data', onData)
-      child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)))
-    })
-    const url = `http://127.0.0.1:${port}`
-    const post = async (address: string, init: RequestInit) => (await fetch(address, init)).json()
-    await use({
-      url,
-      socketPort,
-      dev: (path, body) =>
-        post(`${url}/dev/${path}`, body ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : {}),
-      api: (path, fields = {}) =>
-        post(`${url}/api/${path}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-        }),
-    })
-    child.removeAllListeners('exit')
-    child.kill('SIGTERM')
-    await new Promise((resolve) => setTimeout(resolve, 100))
-    rmSync(dataDir, { recursive: true, force: true })
+    const { server, stop } = await startServer()
+    await use(server)
+    await stop()
   },
 })
 
