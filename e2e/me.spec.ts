@@ -65,8 +65,10 @@ test('"延期付款" is refused for a plain account', async ({ page, server }) =
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
 })
 
-test('a changed profile name shows on the Me page after going back', async ({ page, server }) => {
-  expect((await server.dev('shop', { phone: '13800000003', avatar: '/pictures/demo/avatar-shop.svg' })).status).toBe(1)
+/** A 1×1 PNG. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+test('a new avatar and a changed profile name show on the Me page after going back', async ({ page, server }) => {
   await signIn(page, server, '13800000003')
   await page.goto(`${server.url}/#/pages/my/my`)
   const me = frame(page, 'pages/my/my')
@@ -75,6 +77,16 @@ test('a changed profile name shows on the Me page after going back', async ({ pa
   const profile = frame(page, 'pages/my/myInfo')
   const name = profile.locator('[data-test="nickname"] input')
   await expect(name).toHaveValue('巴蜀小馆')
+
+  // No picture yet: the form says so before asking the backend.
+  await profile.locator('[data-test="submit"]').click()
+  await toast(page, '请选择图片')
+
+  const chooser = page.waitForEvent('filechooser')
+  await profile.getByText('点击上传').click()
+  await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: PNG })
+  await expect(profile.locator('.van-image img')).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.png$/)
+
   await name.fill('巴蜀小馆一二三四五六七')
   await expect(name).toHaveValue('巴蜀小馆一二三四五')
   await shot(page, 'myInfo')
@@ -82,10 +94,11 @@ test('a changed profile name shows on the Me page after going back', async ({ pa
   await profile.locator('[data-test="submit"]').click()
   const fields = new URLSearchParams((await edit).postData() ?? '')
   expect(fields.get('nickname')).toBe('巴蜀小馆一二三四五')
-  expect(fields.get('avatar')).toBe('/pictures/demo/avatar-shop.svg')
+  expect(fields.get('avatar')).toMatch(/^\/uploads\/[0-9a-f]+\.png$/)
   await toast(page, '修改成功')
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
   await expect(me.locator('[data-test="nickname"]')).toHaveText('巴蜀小馆一二三四五')
+  await expect(me.locator('.me__avatar img')).toHaveAttribute('src', `${server.url}${fields.get('avatar')}`)
 })
 
 test('sign-out leaves no "kestova:" key and shows the sign-in page', async ({ page, server }) => {
