@@ -34,6 +34,8 @@ beforeEach(() => {
   fake = installFakePlatform({ os: 'Android' })
   configure({ baseURL: FAKE_API, baseURLImg: 'http://img.test' })
   writeKey('token', 'tok')
+  void fake.navigation.switchTab('/pages/my/my')
+  fake.navigations.length = 0
 })
 afterEach(() => {
   page?.wrapper.unmount()
@@ -121,6 +123,13 @@ describe('Me page', () => {
     page = await mountPage(MyPage, { route: 'pages/my/my' })
     await flushPromises()
     expect(fake.navigations).toContainEqual({ op: 'redirectTo', url: '/pages/login/login' })
+  })
+
+  it('an expired session leaves the sign-in page to the request client', async () => {
+    fake.reply('shop/member/index', envelope(-1, '登录已过期，请重新登录'))
+    page = await mountPage(MyPage, { route: 'pages/my/my' })
+    await flushPromises()
+    expect(fake.navigations.filter((n) => n.url === '/pages/login/login')).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }])
   })
 
   it('pull-down refresh ends its indicator even when the record request gets no reply', async () => {
