@@ -102,7 +102,7 @@ test('a new avatar and a changed profile name show on the Me page after going ba
 })
 
 test('sign-out leaves no "kestova:" key and shows the sign-in page', async ({ page, server }) => {
-  await signIn(page, server, '13800000002')
+  const token = await signIn(page, server, '13800000002')
   await page.goto(`${server.url}/#/pages/my/my`)
   await expect(frame(page, 'pages/my/my').locator('[data-test="nickname"]')).not.toBeEmpty()
   await frame(page, 'pages/my/my').getByText('设置', { exact: true }).click()
@@ -110,6 +110,12 @@ test('sign-out leaves no "kestova:" key and shows the sign-in page', async ({ pa
   await expect(settings.getByText('极光推送')).toBeVisible()
   await expect(settings.locator('[data-test="clear-cache"] .van-cell__value')).not.toBeEmpty()
   await shot(page, 'more')
+  // The backend has push on: the first visit shows it so, and switching it off is kept there.
+  const pushSwitch = settings.locator('[data-test="push-switch"]')
+  await expect(pushSwitch).toHaveClass(/van-switch--on/)
+  await pushSwitch.click()
+  await toast(page, '操作成功')
+  expect((await server.api('shop/member/get_config', { token })).data).toMatchObject({ jpush_switch: 0 })
   const shownSize = (await settings.locator('[data-test="clear-cache"] .van-cell__value').innerText()).trim()
   await settings.locator('[data-test="clear-cache"]').click()
   await toast(page, `清理完成！共清理${shownSize === '暂无缓存' ? '0' : shownSize}`)
