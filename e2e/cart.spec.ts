@@ -16,10 +16,10 @@ interface Spec {
 let phones = 0
 
 /** A fresh approved shop in 成都, signed in on the page; answers its token. */
-async function freshShop(page: Page, server: TestServer): Promise<string> {
+async function freshShop(page: Page, server: TestServer, city = '成都'): Promise<string> {
   phones += 1
   const phone = `139${String(test.info().workerIndex).padStart(2, '0')}${String(Date.now() % 100000).padStart(5, '0')}${phones % 10}`
-  const made = await server.dev('shop', { phone, type: 2, status: 2, shop_city_name: '成都' })
+  const made = await server.dev('shop', { phone, type: 2, status: 2, shop_city_name: city })
   expect(made.status, made.msg).toBe(1)
   return signIn(page, server, phone)
 }
@@ -256,5 +256,21 @@ test.describe('favourites and cities', () => {
     await cities.locator('[data-test="city"]', { hasText: '重庆' }).click()
     await expect.poll(() => stored(page, 'address_city')).toBe('重庆')
     expect(await stored(page, 'address_city_status')).toBe(1)
+  })
+
+  test('a city chosen from the home page shows in its bar and reloads its goods', async ({ page, server, consoleErrors }) => {
+    // A shop without a city of its own, so its record never overrides the choice.
+    await freshShop(page, server, '')
+    await page.goto(`${server.url}/#/pages/index/index`)
+    const home = frame(page, 'pages/index/index')
+    await expect(home.locator('.city__name')).toHaveText('成都')
+    await home.locator('button.city').click()
+    await expect(page).toHaveURL(/#\/pages\/common\/city\?id=1$/)
+    const goods = page.waitForRequest((r) => r.url().endsWith('/api/shop/goods/list') && new URLSearchParams(r.postData() ?? '').get('city_name') === '重庆')
+    await frame(page, 'pages/common/city').locator('[data-test="city"]', { hasText: '重庆' }).click()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(home.locator('.city__name')).toHaveText('重庆')
+    await goods
+    expect(consoleErrors).toEqual([])
   })
 })

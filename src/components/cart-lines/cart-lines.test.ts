@@ -74,6 +74,18 @@ describe('cart tab', () => {
     expect(fake.navigations.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/my/member/member?type=2' })
   })
 
+  it('a tab shown before the shop record arrived takes the copy at the next show', async () => {
+    fake.reply('shop/cart/list', cartReply([line(1)]))
+    writeKey('token', 'tok')
+    const { wrapper, context } = await mountPage(CartTab)
+    mounted.push(wrapper)
+    expect(rows(wrapper)[0].text()).toContain('总价:￥***')
+    writeKey('userInfo', { type: 2, status: 2 } as UserInfo)
+    context.run('onShow')
+    await flushPromises()
+    expect(rows(wrapper)[0].text()).toContain('总价:￥37.5')
+  })
+
   it('an empty cart stores 0, removes the badge, toasts and draws no bar', async () => {
     fake.badges.set(2, '4')
     fake.reply('shop/cart/list', cartReply([], 0))

@@ -186,6 +186,9 @@ export function useCartLines(kind: CartPageKind): CartLines {
 
   onShow(() => {
     if (!settings.copiesUserOnLoad) state.userType = userTypeOf(readKey('userInfo'))
+    // Shown before the shop's record first arrived (a launch straight onto this tab): the copy is
+    // taken as soon as there is one. A copy once taken is kept until the page is loaded anew.
+    else if (!state.user) state.user = readKey('userInfo')
     reset()
     void load()
   })
