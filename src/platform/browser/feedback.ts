@@ -3,7 +3,7 @@
 // instead of swallowing each other.
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult, ToastIcon, ToastOptions } from '../types'
-import { mountOverlay } from './overlay'
+import { dismissAll, dismissTop, mountOverlay, registerDismissable, type Dismissable } from './overlay'
 
 export interface BrowserFeedback extends Feedback {
   /** Closes the top modal or sheet as cancelled (the back key does this); false when none is open. */
@@ -19,10 +19,6 @@ const TOAST_TYPES: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = 
   loading: 'loading',
 }
 
-interface Dismissable {
-  dismiss(): void
-}
-
 export interface SheetRequest {
   items: string[]
   itemColor?: string
@@ -31,7 +27,7 @@ export interface SheetRequest {
 }
 
 /** Opens a bottom sheet; resolves with the chosen index or -1. Shared with the stand-ins. */
-export function openSheet(request: SheetRequest, register?: (sheet: Dismissable) => () => void): Promise<number> {
+export function openSheet(request: SheetRequest): Promise<number> {
   return import('./SheetHost.vue').then(
     ({ default: SheetHost }) =>
       new Promise<number>((resolve) => {
@@ -44,7 +40,7 @@ export function openSheet(request: SheetRequest, register?: (sheet: Dismissable)
           },
           onClosed: () => overlay.unmount(),
         })
-        release = register?.(overlay.exposed) ?? release
+        release = registerDismissable(overlay.exposed)
       }),
   )
 }
@@ -53,16 +49,7 @@ export function createBrowserFeedback(): BrowserFeedback {
   allowMultipleToast(true)
   let toast: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
-  const open: Dismissable[] = []
   let modalQueue: Promise<unknown> = Promise.resolve()
-
-  const register = (item: Dismissable) => {
-    open.push(item)
-    return () => {
-      const at = open.indexOf(item)
-      if (at >= 0) open.splice(at, 1)
-    }
-  }
   const closeToast = () => {
     toast?.close()
     toast = null
@@ -85,7 +72,7 @@ export function createBrowserFeedback(): BrowserFeedback {
             },
             onClosed: () => overlay.unmount(),
           })
-          release = register(overlay.exposed)
+          release = registerDismissable(overlay.exposed)
         }),
     )
 
@@ -122,21 +109,16 @@ export function createBrowserFeedback(): BrowserFeedback {
     },
     showActionSheet(options: ActionSheetOptions) {
       if (!options.itemList?.length) return Promise.resolve(-1)
-      return openSheet({ items: options.itemList, itemColor: options.itemColor, title: options.title }, register)
+      return openSheet({ items: options.itemList, itemColor: options.itemColor, title: options.title })
     },
     async alert(message) {
       window.alert(message)
     },
-    dismissTop() {
-      const top = open[open.length - 1]
-      if (!top) return false
-      top.dismiss()
-      return true
-    },
+    dismissTop,
     closeAll() {
       closeToast()
       closeLoading()
-      for (const item of [...open].reverse()) item.dismiss()
+      dismissAll()
     },
   }
 }

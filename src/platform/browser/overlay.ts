@@ -24,3 +24,31 @@ export function mountOverlay<E = Record<string, unknown>>(component: Component, 
     },
   }
 }
+
+export interface Dismissable {
+  /** Closes it as cancelled. */
+  dismiss(): void
+}
+
+const open: Dismissable[] = []
+
+/** Lets the back key close `item` before it closes a page; returns the function that forgets it. */
+export function registerDismissable(item: Dismissable): () => void {
+  open.push(item)
+  return () => {
+    const at = open.indexOf(item)
+    if (at >= 0) open.splice(at, 1)
+  }
+}
+
+/** Closes the newest open modal, sheet or stand-in screen; false when none is open. */
+export function dismissTop(): boolean {
+  const top = open[open.length - 1]
+  if (!top) return false
+  top.dismiss()
+  return true
+}
+
+export function dismissAll(): void {
+  for (const item of [...open].reverse()) item.dismiss()
+}

@@ -3,7 +3,7 @@
 // service desk send a message (`window.__KESTOVA_MEIQIA__.receive`).
 import { reactive } from 'vue'
 import type { MeiQiaMessage, MeiQiaPlugin, PluginListener } from '../../types'
-import { mountOverlay, type Overlay } from '../overlay'
+import { mountOverlay, registerDismissable, type Dismissable, type Overlay } from '../overlay'
 
 export interface ChatLine {
   from: 'shop' | 'desk'
@@ -29,7 +29,7 @@ export function createMeiQiaStandIn(): MeiQiaPlugin {
   let initialised = false
   let receiver: PluginListener<MeiQiaMessage> | null = null
   let unread: MeiQiaMessage[] = []
-  let overlay: Overlay<unknown> | null = null
+  let overlay: Overlay<Dismissable> | null = null
 
   const deliver = (message: MeiQiaMessage) => {
     if (message.content) chat.lines.push({ from: 'desk', content: message.content })
@@ -66,17 +66,20 @@ export function createMeiQiaStandIn(): MeiQiaPlugin {
       chat.open = true
       unread = []
       void import('./MeiQiaChat.vue').then(({ default: MeiQiaChat }) => {
-        overlay = mountOverlay(MeiQiaChat, {
+        let release = () => {}
+        overlay = mountOverlay<Dismissable>(MeiQiaChat, {
           onSend: (content: string) => {
             chat.lines.push({ from: 'shop', content })
             setTimeout(() => chat.lines.push({ from: 'desk', content: CANNED_ANSWER }), 600)
           },
           onClosed: () => {
+            release()
             chat.open = false
             overlay?.unmount()
             overlay = null
           },
         })
+        release = registerDismissable(overlay.exposed)
       })
     },
   }
