@@ -6,7 +6,8 @@ import { request } from '@/utils/request'
 import { socket } from '@/utils/socket'
 import { push } from '@/utils/jPush'
 
-let meiqia: MeiQiaPlugin | null = null
+// Kept per platform, so a platform swapped in (a test's fake) gets its own handle.
+const meiqiaHandles = new WeakMap<object, MeiQiaPlugin>()
 
 /** Opens a page by route ("/pages/..." with an optional query); a refused route is only logged. */
 export function navigateTo(url: string): void {
@@ -30,7 +31,10 @@ export const services = {
   push,
   /** The customer-service SDK, obtained on first use and kept. */
   meiqia(): MeiQiaPlugin {
-    return (meiqia ??= platform().plugins.requireNativePlugin('UZK-MeiQiaSdk'))
+    const current = platform()
+    let handle = meiqiaHandles.get(current)
+    if (!handle) meiqiaHandles.set(current, (handle = current.plugins.requireNativePlugin('UZK-MeiQiaSdk')))
+    return handle
   },
   navigateTo,
   navigateBack,

@@ -15,6 +15,8 @@ export interface Settings {
   qrPathPrefix: string
   /** The support credit line in the Me page's footer. */
   supportCredit: string
+  /** Where the support credit line leads (the operator's website). */
+  supportUrl: string
   consentLinks: { service: string; privacy: string }
 }
 
@@ -39,6 +41,7 @@ function defaults(): Settings {
     miniProgramId: env.VITE_MINI_PROGRAM_ID ?? 'gh_0b1e0c7e1a2f',
     qrPathPrefix: env.VITE_QR_PATH_PREFIX ?? `${origin}/api/shop/index/qrcode?uid=`,
     supportCredit: env.VITE_SUPPORT_CREDIT ?? '技术支持：Ombrik批发平台',
+    supportUrl: env.VITE_SUPPORT_URL ?? 'https://www.ombrik.com/',
     consentLinks: {
       service: env.VITE_SERVICE_AGREEMENT_URL ?? `${origin}/#/pages/my/Agreement`,
       privacy: env.VITE_PRIVACY_POLICY_URL ?? `${origin}/#/pages/my/Privacy`,
