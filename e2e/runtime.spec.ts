@@ -115,6 +115,25 @@ test.describe('page runtime', () => {
     await expect(page.locator('.k-tabbar')).toHaveCount(0)
   })
 
+  test('an address typed or reloaded starts with that page as the only page', async ({ page, server, consoleErrors }) => {
+    await page.goto(`${server.url}/#/pages/index/index`)
+    await expect(page.locator('.k-tabbar')).toBeVisible()
+    await navigate(page, 'navigateTo', '/pages/login/login')
+    await page.evaluate(() => (location.hash = '#/pages/login/register?from=typed'))
+    await expect(frame(page, 'pages/login/register')).toBeVisible()
+    expect(await routes(page)).toEqual(['pages/login/register'])
+    await expect(page.locator('section.k-page')).toHaveCount(1)
+
+    await navigate(page, 'navigateTo', '/pages/login/forgetPwd')
+    await page.reload()
+    await expect(frame(page, 'pages/login/forgetPwd')).toBeVisible()
+    expect(await routes(page)).toEqual(['pages/login/forgetPwd'])
+    // The only page: back leaves the app.
+    await page.goBack()
+    await expect(page.getByText('应用已关闭')).toBeVisible()
+    expect(consoleErrors).toEqual([])
+  })
+
   test('the browser back button on a tab page leaves the app', async ({ page, server }) => {
     await page.goto(`${server.url}/#/pages/index/index`)
     await expect(page.locator('.k-tabbar')).toBeVisible()

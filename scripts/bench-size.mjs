@@ -116,11 +116,11 @@ try {
   const code = totals.js + totals.css
   console.log(`JS ${kb(totals.js)} + CSS ${kb(totals.css)} = ${kb(code)} gzip (budget ${kb(BUDGET)}); fonts ${kb(totals.font)}`)
   if (route !== 'pages/index/index') {
-    console.error(`the home route did not stay on its page: ${route}`)
+    console.log(`the home route did not stay on its page: ${route}`)
     process.exitCode = 1
   }
   if (code > BUDGET) {
-    console.error(`over budget by ${kb(code - BUDGET)}`)
+    console.log(`over budget by ${kb(code - BUDGET)}`)
     process.exitCode = 1
   }
 } finally {

@@ -221,6 +221,22 @@ export interface DeviceProfile {
   statusBarHeight?: number
 }
 
+/*
+ * Hooks the browser build puts on `window`, for tests and for a person at the console:
+ *
+ * | hook | what it does |
+ * |---|---|
+ * | `__KESTOVA_DEVICE__` | the device profile above |
+ * | `__KESTOVA_NAVIGATION__` | the app's `Navigation`: `navigateTo(url)`, `routes()`, `setTabBarBadge(i, text)` ... |
+ * | `__KESTOVA_PUSH__.deliver({ title, content, extras })` | a push notification: shown as a banner when push was set up (`android_init`, not stopped) and `notificationsEnabled`; answers whether it was shown; tapping the banner calls the open-notification listener. `.state()` gives `{ running, alias, calls }` |
+ * | `__KESTOVA_MEIQIA__.receive(text or { content })` | a message from the service desk, handed to the registered receiver as `{ status: 1, content, data: { content } }`; unread while the chat is closed. `.state()` gives `{ initialised, open, unread, config }` |
+ * | `__KESTOVA_LIFECYCLE__.background()` / `.foreground()` | moves the app to the background and back (also follows the tab's visibility) |
+ * | `__KESTOVA_DEVICE_LOG__` | what the stand-ins did in the system's place: `{ op, value }` for `openURL`, `makePhoneCall`, `setClipboard`, `setAppBadge`, `openSettings`, `share`, `launchMiniProgram`, `exit` |
+ *
+ * The Android consent answer is kept in localStorage under `kestova.consent` (the accepted prompt
+ * version, outside the app's `kestova:` keys).
+ */
+
 export interface AppVersion {
   name: string
   code: number
