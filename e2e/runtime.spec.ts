@@ -93,9 +93,9 @@ test.describe('page runtime', () => {
     await expect(page).toHaveURL(/#\/pages\/login\/register$/)
     expect(await routes(page)).toEqual(['pages/login/login', 'pages/login/register'])
 
-    await navigate(page, 'switchTab', '/pages/cart/cart')
-    await expect(page).toHaveURL(/#\/pages\/cart\/cart$/)
-    expect(await routes(page)).toEqual(['pages/cart/cart'])
+    await navigate(page, 'switchTab', '/pages/class/class')
+    await expect(page).toHaveURL(/#\/pages\/class\/class$/)
+    expect(await routes(page)).toEqual(['pages/class/class'])
     await expect(page.locator('section.k-page')).toHaveCount(1)
     // The first page's entry is the last one above the guard: one more back leaves the app.
     await page.goBack()
