@@ -87,6 +87,19 @@ describe('page stack', () => {
     expect(stack.switchTab('/pages/login/login').ok).toBe(false)
   })
 
+  it('a redirect away from a tab page keeps that tab alive for the next switch', () => {
+    const { stack, take } = harness()
+    stack.start('/pages/my/my', 'pages/index/index')
+    const me = stack.top()!
+    take()
+    stack.redirectTo('/pages/login/login')
+    expect(routesOf(stack)).toEqual(['pages/login/login'])
+    expect(take()).toEqual(['my:onHide', 'login:onLoad', 'login:onShow'])
+    stack.switchTab('/pages/my/my')
+    expect(stack.top()).toBe(me)
+    expect(take()).toEqual(['login:onUnload', 'my:onShow'])
+  })
+
   it('goes back n pages, never past the first', () => {
     const { stack, take } = harness()
     stack.start('/pages/index/index', 'pages/index/index')
