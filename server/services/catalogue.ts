@@ -2,7 +2,7 @@
 // keyword, and the full goods record with its specifications.
 import type { DB } from '../db/database.ts'
 import { ACCOUNT_CLERK, POWER_NONE, getAccount, type AccountRow } from './accounts.ts'
-import { findCity, cityOrDefault, type CityRow } from './cities.ts'
+import { cityKey, cityOrDefault, type CityRow } from './cities.ts'
 import { yuan } from './money.ts'
 import { cached, containsPattern } from './statements.ts'
 
@@ -20,7 +20,9 @@ export function memberStatus(db: DB, account: AccountRow | undefined): number {
 
 /** The list city: the one named ("成都" = "成都市"), the default when none is named, else none. */
 export function listCity(db: DB, name: string): CityRow | undefined {
-  return name.trim() === '' ? cityOrDefault(db, '') : findCity(db, name)
+  const key = cityKey(name)
+  if (key === '') return cityOrDefault(db, '')
+  return cached(db, 'SELECT * FROM cities WHERE name = ? AND is_open = 1').get(key) as CityRow | undefined
 }
 
 export function banners(db: DB, url: Url) {
@@ -46,28 +48,33 @@ interface ListRow {
   s_price: number | null
 }
 
-// A goods shows the list price of its first specification.
-const LIST_COLUMNS = `g.id, g.title, g.image, g.label, g.origin, c.title AS goods_type_name,
-  (SELECT s.s_price FROM goods_specs s WHERE s.goods_id = g.id ORDER BY s.sort, s.id LIMIT 1) AS s_price`
+// The page of goods is chosen first; the list price (that of the first specification) is looked up
+// for those ten rows only.
+const withPrice = (inner: string) => `SELECT p.*,
+  (SELECT s.s_price FROM goods_specs s WHERE s.goods_id = p.id ORDER BY s.sort, s.id LIMIT 1) AS s_price
+  FROM (${inner}) p`
 
-const LIST_FROM = `FROM goods_cities gc
-  JOIN goods g ON g.id = gc.goods_id
-  JOIN categories c ON c.id = g.category_id`
+const COLUMNS = 'g.id, g.title, g.image, g.label, g.origin, c.title AS goods_type_name'
 
 // Disabled goods are withdrawn from the lists; goods off sale still show, with the picker's mark.
-const BY_CATEGORY = `SELECT ${LIST_COLUMNS} ${LIST_FROM}
-  WHERE gc.city_id = @city AND g.is_enable = 1 AND (g.category_id = @type OR c.parent_id = @type)
-  ORDER BY c.sort, c.id, g.sort, g.id LIMIT @limit OFFSET @offset`
-const BY_KEYWORD = `SELECT ${LIST_COLUMNS} ${LIST_FROM}
-  WHERE gc.city_id = @city AND g.is_enable = 1 AND g.title LIKE @pattern ESCAPE '\\'
-  ORDER BY g.sales DESC, g.id LIMIT @limit OFFSET @offset`
-const BY_BOTH = `SELECT ${LIST_COLUMNS} ${LIST_FROM}
-  WHERE gc.city_id = @city AND g.is_enable = 1 AND (g.category_id = @type OR c.parent_id = @type)
-    AND g.title LIKE @pattern ESCAPE '\\'
-  ORDER BY c.sort, c.id, g.sort, g.id LIMIT @limit OFFSET @offset`
-const ALL = `SELECT ${LIST_COLUMNS} ${LIST_FROM}
-  WHERE gc.city_id = @city AND g.is_enable = 1
-  ORDER BY c.sort, c.id, g.sort, g.id LIMIT @limit OFFSET @offset`
+// A category id matches its own goods and, for a top category, those of its children.
+// CROSS JOIN keeps SQLite walking from the category through the goods index rather than through
+// every goods of the city.
+const CATEGORY_FROM = `FROM categories c
+  CROSS JOIN goods g ON g.category_id = c.id
+  CROSS JOIN goods_cities gc ON gc.city_id = @city AND gc.goods_id = g.id
+  WHERE (c.id = @type OR c.parent_id = @type) AND g.is_enable = 1`
+const CITY_FROM = `FROM goods_cities gc
+  JOIN goods g ON g.id = gc.goods_id
+  JOIN categories c ON c.id = g.category_id
+  WHERE gc.city_id = @city AND g.is_enable = 1`
+const CATEGORY_ORDER = 'ORDER BY c.sort, c.id, g.sort, g.id LIMIT @limit OFFSET @offset'
+const KEYWORD = "g.title LIKE @pattern ESCAPE '\\'"
+
+const BY_CATEGORY = withPrice(`SELECT ${COLUMNS} ${CATEGORY_FROM} ${CATEGORY_ORDER}`)
+const BY_BOTH = withPrice(`SELECT ${COLUMNS} ${CATEGORY_FROM} AND ${KEYWORD} ${CATEGORY_ORDER}`)
+const BY_KEYWORD = withPrice(`SELECT ${COLUMNS} ${CITY_FROM} AND ${KEYWORD} ORDER BY g.sales DESC, g.id LIMIT @limit OFFSET @offset`)
+const ALL = withPrice(`SELECT ${COLUMNS} ${CITY_FROM} ${CATEGORY_ORDER}`)
 
 export interface ListQuery {
   cityName: string
