@@ -203,3 +203,28 @@ test('categories tab lists the first sub-category and searches with its own fall
   await expect(page.getByText('暂无此商品！')).toBeVisible()
   await expect(categories.getByText('下拉可重置数据！')).toBeVisible()
 })
+
+test('a reminder over the socket shows its strip for 2 to 3 s; a system message raises the unread badge', async ({ page, server }) => {
+  await signIn(page, server)
+  await page.goto(`${server.url}/#/pages/index/index`)
+  const home = frame(page, 'pages/index/index')
+  await expect(home.locator('[data-test="goods-row"]').first()).toBeVisible()
+  const reminder = home.locator('[data-test="reminder"]')
+  // The channel opens a moment after the page; send until this shop's connection hears it.
+  await expect(async () => {
+    const reply = await server.dev<{ sent: number }>('reminder', { phone: '13800000001', msg: '张老板，您的订单已发货' })
+    expect(reply.data.sent).toBeGreaterThan(0)
+  }).toPass({ timeout: 10_000 })
+  await expect(reminder).toContainText('张老板，您的订单已发货')
+  const shownAt = Date.now()
+  await expect(reminder).toBeHidden({ timeout: 5_000 })
+  const shownFor = Date.now() - shownAt
+  expect(shownFor).toBeGreaterThan(1_000)
+  expect(shownFor).toBeLessThan(4_000)
+
+  const badge = home.locator('.info .van-badge')
+  const before = Number((await badge.textContent())?.trim() || '0')
+  await server.dev('system_message', { phone: '13800000001', title: '订单已发货', content: '您的订单已由平台发出。' })
+  await expect(badge).toHaveText(String(before + 1))
+  await expect(reminder).toBeHidden()
+})
