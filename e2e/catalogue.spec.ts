@@ -228,3 +228,20 @@ test('a reminder over the socket shows its strip for 2 to 3 s; a system message 
   await expect(badge).toHaveText(String(before + 1))
   await expect(reminder).toBeHidden()
 })
+
+test('a grid cell opens the category goods page with its name, sub-category tabs and goods', async ({ page, server }) => {
+  await signIn(page, server)
+  await page.goto(`${server.url}/#/pages/index/index`)
+  const home = frame(page, 'pages/index/index')
+  const tops = await server.api<{ id: number; title: string }[]>('shop/goods/type')
+  const second = tops.data[1]
+  const subs = await server.api<{ id: number; title: string }[]>('shop/goods/type', { pid: second.id })
+  const goods = await server.api<{ list: { title: string }[] }>('shop/goods/list', { page: 1, goods_type_id: subs.data[0].id, city_name: '成都' })
+  await home.locator('[data-test="category-grid"] .van-grid-item').nth(1).click()
+  const category = frame(page, 'pages/index/totalClass')
+  await expect(category.locator('.van-nav-bar__title')).toHaveText(second.title)
+  await expect(category.locator('.van-tab')).toHaveText(subs.data.map((s) => s.title))
+  await expect(category.locator('[data-test="goods-row"] .goods-row__title')).toHaveText(goods.data.list.map((g) => g.title))
+  await expect(category.locator('[data-test="banners"]')).toBeVisible()
+  await shot(page, 'total-class')
+})
