@@ -58,7 +58,7 @@ describe('cart tab', () => {
     expect(rows(wrapper)[0].text()).toContain('总价:￥37.5')
     expect(rows(wrapper)[0].text()).toContain('单价:￥12.50')
     expect(rows(wrapper)[1].text()).toContain('规格：5斤')
-    expect(rows(wrapper)[1].find('.line__label').text()).toBe('特价')
+    expect(rows(wrapper)[1].find('.goods-picture__label').text()).toBe('特价')
     expect(wrapper.text()).toContain('立即结算')
   })
 

@@ -59,7 +59,7 @@ describe('goods detail', () => {
     expect(text()).toContain('5斤')
     expect(text()).not.toContain('重量: ')
     expect(page!.wrapper.findAll('.gallery img')).toHaveLength(1)
-    expect(page!.wrapper.find('.goods__label').exists()).toBe(false)
+    expect(page!.wrapper.find('.goods-picture__label').exists()).toBe(false)
   })
 
   it('an empty gallery and no remark show neither', async () => {

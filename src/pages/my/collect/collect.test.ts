@@ -35,7 +35,7 @@ describe('favourites', () => {
     const wrapper = await open([entry(1, { label: '热卖', goods: { origin: '四川', goods_type_name: '蔬菜' } }), entry(2)])
     expect(fake.lastFields('shop/member/collect')).toEqual({ token: 'tok', page: '1' })
     const rows = wrapper.findAll('[data-test="favourite"]')
-    expect(rows[0].find('.favourite__label').text()).toBe('热卖')
+    expect(rows[0].find('.goods-picture__label').text()).toBe('热卖')
     expect(rows[0].find('.favourite__origin').text()).toBe('四川')
     expect(rows[0].find('.favourite__type').text()).toBe('蔬菜')
     expect(rows[0].find('.favourite__prices').text()).toBe('￥10.00￥12.00')
