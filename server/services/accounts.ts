@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/database.ts'
 import { yuan } from './money.ts'
+import { cached } from './statements.ts'
 import { formatTime } from './time.ts'
 
 export interface AccountRow {
@@ -71,7 +72,7 @@ export const POWER_CREDIT = 3
 export const POWER_WALLET = 4
 
 export function getAccount(db: DB, id: number): AccountRow | undefined {
-  return db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined
+  return cached(db, 'SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined
 }
 
 export function findAccountByPhone(db: DB, phone: string): AccountRow | undefined {

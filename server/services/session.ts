@@ -3,6 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from '../db/database.ts'
 import { getAccount, type AccountRow } from './accounts.ts'
+import { cached } from './statements.ts'
 
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000
 
@@ -21,7 +22,8 @@ export function createSession(db: DB, accountId: number, now: number, ttlMs = SE
 /** The account a token signs in, or undefined when the token is empty, unknown or expired. */
 export function accountForToken(db: DB, token: string, now: number): AccountRow | undefined {
   if (!token || token.length > 200) return undefined
-  const session = db.prepare('SELECT id, account_id, expires_at, last_seen_at FROM sessions WHERE token_hash = ?')
+  // Every signed-in request comes through here: its statements are prepared once.
+  const session = cached(db, 'SELECT id, account_id, expires_at, last_seen_at FROM sessions WHERE token_hash = ?')
     .get(hashToken(token)) as { id: number; account_id: number; expires_at: number; last_seen_at: number } | undefined
   if (!session) return undefined
   if (session.expires_at <= now) {
@@ -30,7 +32,7 @@ export function accountForToken(db: DB, token: string, now: number): AccountRow 
   }
   const account = getAccount(db, session.account_id)
   if (!account || account.disabled) return undefined
-  if (now - session.last_seen_at > 60_000) db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now, session.id)
+  if (now - session.last_seen_at > 60_000) cached(db, 'UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now, session.id)
   return account
 }
 
