@@ -103,6 +103,16 @@ describe('sign-in page', () => {
     expect(fake.modals).toHaveLength(0)
   })
 
+  it('the rest of the store is refreshed after the record, so the cart count is for the shop\'s own city', async () => {
+    fake.reply('shop/member/index', record({ openid: 'wx-1', shop_city_name: '重庆' }))
+    const { fill, tick, tap } = await open()
+    await fill('13800000001', '123456')
+    await tick()
+    await tap('立即登录')
+    expect(apiPaths().indexOf('shop/member/index')).toBeLessThan(apiPaths().indexOf('shop/cart/list'))
+    expect(fake.lastFields('shop/cart/list')).toMatchObject({ city: '重庆' })
+  })
+
   it('a refusal shows its message for 1.5 s and keeps the inputs; no reply drops the indicator', async () => {
     fake.reply('shop/index/login', [envelope(0, '账号或密码错误'), 'no-reply'])
     const { w, fill, tick, tap } = await open()

@@ -69,23 +69,25 @@ export async function completeSignIn(token: string, path: SignInPath, store: Sho
   await platform().navigation.switchTab(landingTab(platform().device.maker()))
   platform().feedback.showToast({ title: '登录成功!', icon: 'success', duration: 200 })
 
-  const refreshed = store.getUserData().then(async () => {
-    const record = storedRecord()
-    if (!record) return
-    // A missing record is a refresh that failed, not an account without WeChat or phone.
-    const offer = path === 'password' ? (isEmpty(record.openid) ? offerWechat : null) : isEmpty(record.phone) ? offerPhone : null
-    registerAlias(record.phone)
-    await offer?.()
-  })
+  try {
+    await store.getUserData()
+  } catch (error) {
+    log('record refresh after sign-in', error)
+  }
+  const record = storedRecord()
+  // A missing record is a refresh that failed, not an account without WeChat or phone.
+  const offer = !record ? null : path === 'password' ? (isEmpty(record.openid) ? offerWechat : null) : isEmpty(record.phone) ? offerPhone : null
+  if (record) registerAlias(record.phone)
 
+  // Only now, so the cart count is asked for the city the fresh record may just have set.
   void store.getShopClass('')
   void store.getAgreen()
   if (path === 'password') void store.getMsg()
   void store.getCartList()
 
   try {
-    await refreshed
+    await offer?.()
   } catch (error) {
-    log('after sign-in', error)
+    log('binding offer after sign-in', error)
   }
 }
