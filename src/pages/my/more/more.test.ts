@@ -59,6 +59,16 @@ describe('push switch', () => {
     expect(readKey('SwitchStatus')).toEqual({ sPushVal: true, sVoiceVal: false })
   })
 
+  it('the voice switch goes as the refresh answered, not as the older cache had it', async () => {
+    writeKey('SwitchStatus', { sPushVal: false, sVoiceVal: false })
+    fake.reply('shop/member/get_config', envelope(1, '', { jpush_switch: 0, voice_switch: 1 }))
+    const wrapper = await open()
+    await wrapper.find('[data-test="push-switch"]').trigger('click')
+    await flushPromises()
+    expect(fake.lastFields('shop/member/update_config')).toEqual({ token: 'tok', jpush_switch: '1', voice_switch: '1' })
+    expect(readKey('SwitchStatus')).toEqual({ sPushVal: true, sVoiceVal: true })
+  })
+
   it('switching on sets push up', async () => {
     fake.reply('shop/member/get_config', envelope(1, '', { jpush_switch: 0, voice_switch: 0 }))
     const wrapper = await open()
