@@ -1,11 +1,12 @@
 // Builds the backend: database, plugins, the envelope for every failure, the client build, the
 // pictures and uploads, the API route modules and (in demo and test mode) the operator console.
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type ConnectionError, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
+import type { Socket } from 'node:net'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { resolveConfig, type AppConfig, type AppOptions } from './config.ts'
 import { openDatabase, type DB } from './db/database.ts'
@@ -36,9 +37,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
   mkdirSync(config.picturesDir, { recursive: true })
   const db = openDatabase(config.dbPath)
 
-  const app = Fastify({
+  const app: FastifyInstance = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    // An address that cannot be decoded ("/api/%zz") never reaches a route: answer it like any other
+    // malformed request.
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ code: error.code, message: error.message }, 'malformed address')
+      void (reply as unknown as FastifyReply).code(isConsoleOrApi(request.raw.url ?? '') ? 200 : 400).send(fail(MSG_BAD_FIELD))
+    },
+    clientErrorHandler: (error, socket) => answerClientError(app, error, socket),
   })
   app.decorate('db', db)
   app.decorate('config', config)
@@ -92,6 +100,29 @@ export function buildApp(options: AppOptions): FastifyInstance {
   }
 
   return app
+}
+
+function isConsoleOrApi(url: string): boolean {
+  return url.startsWith('/api/') || url.startsWith('/dev/') || url === '/dev' || url.startsWith('/dev?')
+}
+
+/**
+ * Requests the HTTP parser itself refuses (raw non-ASCII bytes in the address, oversized headers)
+ * never become a request: the envelope is written to the socket by hand.
+ */
+function answerClientError(app: FastifyInstance, error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  app.log.info({ code: error.code }, 'request refused by the HTTP parser')
+  const packet: unknown = error.rawPacket
+  const target = /^[A-Z]+ (\S+)/.exec(Buffer.isBuffer(packet) ? packet.toString('latin1') : '')?.[1] ?? ''
+  const [code, reason] = isConsoleOrApi(target) ? [200, 'OK'] : error.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large'] : [400, 'Bad Request']
+  const body = JSON.stringify(fail(MSG_BAD_FIELD))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${code} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
 }
 
 async function loopbackOnly(request: FastifyRequest, reply: FastifyReply): Promise<void> {

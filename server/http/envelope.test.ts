@@ -1,3 +1,4 @@
+import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { defineRoutes } from './routes.ts'
 import { testApp, type TestApp } from '../test/helpers.ts'
@@ -35,6 +36,33 @@ describe('every failure is answered with the envelope', () => {
     expect(response.statusCode).toBe(200)
     expect(response.json()).toEqual({ status: 0, msg: '服务器繁忙，请稍后再试', data: null })
     expect(response.body).not.toContain('secret')
+  })
+
+  it('answers an address that cannot be decoded', async () => {
+    for (const url of ['/api/%zz', '/api/shop/%E0%A4/x', '/dev/%']) {
+      const response = await t.app.inject({ method: 'POST', url })
+      expect(response.statusCode, url).toBe(200)
+      expect(response.json(), url).toEqual({ status: 0, msg: '参数错误', data: null })
+    }
+  })
+
+  it('answers what the HTTP parser refuses (raw non-ASCII in the address, oversized headers)', async () => {
+    const address = await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const port = Number(new URL(address).port)
+    const raw = (request: Buffer) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1', () => socket.write(request))
+        let text = ''
+        socket.on('data', (chunk) => (text += chunk.toString('utf8')))
+        socket.on('close', () => resolve(text))
+        socket.on('error', reject)
+      })
+    const nonAscii = await raw(Buffer.concat([Buffer.from('GET /dev/cart_specs?city='), Buffer.from('成都'), Buffer.from(' HTTP/1.1\r\nHost: x\r\n\r\n')]))
+    expect(nonAscii).toMatch(/^HTTP\/1\.1 200 /)
+    expect(JSON.parse(nonAscii.slice(nonAscii.indexOf('\r\n\r\n') + 4))).toEqual({ status: 0, msg: '参数错误', data: null })
+    const hugeHeader = await raw(Buffer.from(`POST /api/shop/member/index HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(40_000)}\r\n\r\n`))
+    expect(hugeHeader).toMatch(/^HTTP\/1\.1 200 /)
+    expect(hugeHeader).toContain('{"status":0,"msg":"参数错误","data":null}')
   })
 
   it('refuses a body over the limit', async () => {
