@@ -76,6 +76,20 @@ describe('favourites', () => {
     expect(titles(wrapper)).toEqual(['收藏1', '收藏2'])
   })
 
+  it('a goods unmarked, marked again and unmarked on its detail page takes only its own row', async () => {
+    const wrapper = await open([entry(1), entry(2), entry(3)])
+    await wrapper.findAll('[data-test="favourite"]')[0].trigger('click')
+    fake.events.emit('cancelCll', '0')
+    fake.events.emit('cancelCll', '0')
+    await flushPromises()
+    expect(titles(wrapper)).toEqual(['收藏2', '收藏3'])
+    await wrapper.findAll('[data-test="favourite"]')[0].trigger('click')
+    expect(fake.navigations.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/class/goodsDetail?id=2&index=0' })
+    fake.events.emit('cancelCll', '0')
+    await flushPromises()
+    expect(titles(wrapper)).toEqual(['收藏3'])
+  })
+
   it('an empty page toasts "没有更多了"', async () => {
     await open([])
     expect(fake.toasts.at(-1)).toEqual({ title: '没有更多了', icon: 'none', duration: 1000 })

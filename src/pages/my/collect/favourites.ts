@@ -31,3 +31,18 @@ export function rowOfPayload(payload: unknown, rows: number): number | null {
   const index = Number(payload)
   return Number.isInteger(index) && index >= 0 && index < rows ? index : null
 }
+
+/**
+ * The row an unmark on the goods detail page removes. For a row this list opened, that goods
+ * wherever it stands now, or nothing once it is gone: unmarking, marking again and unmarking once
+ * more sends the index twice, and the second must not take the neighbour that moved up. An index
+ * this list never handed out names the row at that place.
+ */
+export function rowToRemove<T>(payload: unknown, entries: readonly T[], opened: ReadonlyMap<number, T>): number | null {
+  const index = rowOfPayload(payload, Number.MAX_SAFE_INTEGER)
+  if (index === null) return null
+  const entry = opened.get(index)
+  if (entry === undefined) return index < entries.length ? index : null
+  const at = entries.indexOf(entry)
+  return at >= 0 ? at : null
+}
