@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test/helpers.ts'
 
@@ -50,6 +52,21 @@ describe('uploads', () => {
     const huge = Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)])
     expect(await upload(huge, 'big.png')).toEqual({ status: 0, msg: '图片不能超过10MB', data: null })
     expect((await upload(PNG, 'a.png', 'bad-token')).status).toBe(-1)
+  })
+
+  it('answers a malformed multipart body with a message, and stores nothing of a batch with a refused file', async () => {
+    const cut = multipart([{ name: 'token', value: token }, { name: 'file', value: PNG, filename: 'a.png' }])
+    const truncated = await t.app.inject({ method: 'POST', url: '/api/upload/image', headers: cut.headers, payload: cut.payload.subarray(0, cut.payload.length - 40) })
+    expect(truncated.json()).toEqual({ status: 0, msg: '参数错误', data: null })
+    const before = readdirSync(join(t.dataDir, 'uploads')).length
+    const batch = multipart([
+      { name: 'token', value: token },
+      { name: 'file', value: PNG, filename: 'a.png' },
+      { name: 'file', value: Buffer.from('plain text'), filename: 'b.jpg' },
+    ])
+    const refused = await t.app.inject({ method: 'POST', url: '/api/upload/image', ...batch })
+    expect(refused.json()).toEqual({ status: 0, msg: '只能上传JPG、PNG、WebP或GIF格式的图片', data: null })
+    expect(readdirSync(join(t.dataDir, 'uploads')).length).toBe(before)
   })
 
   it('accepts a base64 data URL on upload/base, and refuses other text', async () => {

@@ -2,8 +2,8 @@
 // field `token`). Both need a signed-in account.
 import type { MultipartFile } from '@fastify/multipart'
 import { defineRoutes } from '../http/routes.ts'
-import { ApiError, ok } from '../http/envelope.ts'
-import { decodeDataUrl, MSG_PICTURE_TOO_LARGE, storePicture, UPLOAD_MAX_BYTES } from '../services/uploads.ts'
+import { ApiError, MSG_BAD_FIELD, ok } from '../http/envelope.ts'
+import { checkPicture, decodeDataUrl, MSG_PICTURE_TOO_LARGE, storePicture, UPLOAD_MAX_BYTES } from '../services/uploads.ts'
 
 export default defineRoutes((api) => {
   api.post(
@@ -23,16 +23,26 @@ export default defineRoutes((api) => {
     const fields: Record<string, string> = {}
     const files: Buffer[] = []
     // The token may come before or after the file: read every part, then check the session.
-    for await (const part of ctx.request.parts()) {
-      if (part.type === 'file') {
-        files.push(await readFile(part))
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value
+    try {
+      for await (const part of ctx.request.parts()) {
+        if (part.type === 'file') {
+          files.push(await readFile(part))
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value
+        }
       }
+    } catch (error) {
+      // A body cut short or not multipart at all is the sender's fault, not ours; the part limits
+      // carry their own status code and are answered as too large.
+      if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) throw error
+      ctx.request.log.info({ message: (error as Error).message }, 'malformed multipart body')
+      throw new ApiError(MSG_BAD_FIELD)
     }
     ctx.useFields(fields)
     ctx.account()
     if (files.length === 0) throw new ApiError('请选择图片')
+    // Every file is checked before any is stored, so a refused batch leaves nothing behind.
+    files.forEach(checkPicture)
     const entries = files.map((bytes) => {
       const savePath = storePicture(ctx.config.uploadsDir, bytes)
       return { savePath, url: ctx.url(savePath) }

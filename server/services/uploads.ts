@@ -19,12 +19,18 @@ export function sniffPicture(bytes: Buffer): PictureKind | null {
   return null
 }
 
-/** Checks and stores one picture; answers its public path ("/uploads/<random>.<ext>"). */
-export function storePicture(uploadsDir: string, bytes: Buffer): string {
+/** What kind of picture the bytes are; refuses (ApiError) an empty file, one over 10 MB, or anything else. */
+export function checkPicture(bytes: Buffer): PictureKind {
   if (bytes.length === 0) throw new ApiError('请选择图片')
   if (bytes.length > UPLOAD_MAX_BYTES) throw new ApiError(MSG_PICTURE_TOO_LARGE)
   const kind = sniffPicture(bytes)
   if (!kind) throw new ApiError(MSG_NOT_PICTURE)
+  return kind
+}
+
+/** Checks and stores one picture; answers its public path ("/uploads/<random>.<ext>"). */
+export function storePicture(uploadsDir: string, bytes: Buffer): string {
+  const kind = checkPicture(bytes)
   const name = `${randomBytes(16).toString('hex')}.${kind}`
   writeFileSync(join(uploadsDir, name), bytes, { flag: 'wx' })
   return `/uploads/${name}`
