@@ -134,6 +134,26 @@ describe('address form', () => {
     expect(fake.navigations.at(-1)).toEqual({ op: 'navigateBack', delta: 1 })
   })
 
+  it('a saved new address is sent once, even when the button is tapped again before the form goes back', async () => {
+    serveRegions()
+    fake.reply('shop/member/address_add', envelope(1, '添加成功'))
+    vi.useFakeTimers()
+    const { wrapper } = await open(AddressForm)
+    await flushPromises()
+    await input(wrapper, '姓名').setValue('赵六')
+    await input(wrapper, '手机号码').setValue('13912345678')
+    await input(wrapper, '详细地址').setValue('春熙路2号')
+    await buttonByText(wrapper, '保存并使用').trigger('click')
+    await flushPromises()
+    await buttonByText(wrapper, '保存并使用').trigger('click')
+    await wrapper.find('[data-test="right"]').trigger('click')
+    await flushPromises()
+    expect(fake.countOf('shop/member/address_add')).toBe(1)
+    expect(fake.modals).toHaveLength(0)
+    vi.advanceTimersByTime(500)
+    expect(fake.navigations).toEqual([{ op: 'navigateBack', delta: 1 }])
+  })
+
   it('checks the fields in order and sends nothing until they pass; a refusal keeps the form', async () => {
     serveRegions()
     fake.reply('shop/member/address_add', envelope(0, '地址数量已达上限'))
