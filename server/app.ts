@@ -125,9 +125,21 @@ function answerClientError(app: FastifyInstance, error: ConnectionError, socket:
   socket.destroy()
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+/**
+ * The console answers this machine only. A web page open in the operator's browser also runs on
+ * this machine, so the address must name loopback (no rebound DNS name) and a request sent by a
+ * page must come from the console's own origin.
+ */
 async function loopbackOnly(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const ip = request.socket.remoteAddress ?? request.ip
-  if (ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1') return
+  const host = request.headers.host ?? ''
+  const origin = request.headers.origin
+  const fromLoopback = ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1'
+  const loopbackName = LOOPBACK_HOSTS.has(host.replace(/:\d+$/, '').toLowerCase())
+  const sameOrigin = origin === undefined || origin.replace(/^https?:\/\//, '') === host
+  if (fromLoopback && loopbackName && sameOrigin) return
   await reply.code(200).send(fail(MSG_NOT_FOUND))
 }
 

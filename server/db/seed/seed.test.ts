@@ -41,6 +41,14 @@ describe('operator console', () => {
     const remote = await on.app.inject({ method: 'GET', url: '/dev/sms?phone=13800000001', remoteAddress: '10.1.2.3' })
     expect(remote.json()).toEqual({ status: 0, msg: '接口不存在', data: null })
     expect((await on.app.inject({ method: 'GET', url: '/dev/' })).body).toContain('/dev/reminder')
+    // A page elsewhere in the operator's browser, directly or through a DNS name rebound to this machine.
+    const reminder = { method: 'POST' as const, url: '/dev/reminder', payload: 'msg=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } }
+    for (const headers of [{ host: '127.0.0.1:8080', origin: 'https://evil.example' }, { host: 'evil.example:8080', origin: 'http://evil.example:8080' }, { host: 'evil.example:8080' }]) {
+      const refused = await on.app.inject({ ...reminder, headers: { ...reminder.headers, ...headers } })
+      expect(refused.json(), JSON.stringify(headers)).toEqual({ status: 0, msg: '接口不存在', data: null })
+    }
+    const own = await on.app.inject({ ...reminder, headers: { ...reminder.headers, host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080' } })
+    expect(own.json()).toMatchObject({ status: 1 })
     await on.close()
 
     const off = await testApp({ demo: false, console: false })
