@@ -115,7 +115,8 @@ describe('cache', () => {
     expect(cellValue('清除缓存')).toBe('暂无缓存')
   })
 
-  it('a failing clear still takes the indicator down', async () => {
+  it('a failing clear still takes the indicator down and is not reported as done', async () => {
+    fake.device.cacheSize = async () => 2048
     fake.device.clearCache = async () => {
       throw new Error('busy')
     }
@@ -123,6 +124,8 @@ describe('cache', () => {
     await cell('清除缓存').trigger('click')
     await flushPromises()
     expect(fake.loading.shown).toBe(false)
+    expect(fake.toasts.at(-1)).toEqual({ title: '清理失败，请稍后重试', icon: 'none', duration: 2000 })
+    expect(cellValue('清除缓存')).toBe('2.00KB')
   })
 })
 

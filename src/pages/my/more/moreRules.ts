@@ -26,6 +26,7 @@ export function cacheSizeLabel(size: string): string {
 
 export const MSG_CLEARING = '清理中…'
 export const MSG_CLEARED = '清理完成！共清理'
+export const MSG_CLEAR_FAILED = '清理失败，请稍后重试'
 export const MSG_NO_UPDATE = '暂时没有检测到新版本'
 export const MSG_SWITCH_SAVED = '操作成功'
 
