@@ -245,3 +245,21 @@ test('a grid cell opens the category goods page with its name, sub-category tabs
   await expect(category.locator('[data-test="banners"]')).toBeVisible()
   await shot(page, 'total-class')
 })
+
+test('banner dots are white with the current one green, on the home and the category goods page', async ({ page, server }) => {
+  await signIn(page, server)
+  await page.goto(`${server.url}/#/pages/index/index`)
+  const dots = async (frameRoute: string) => {
+    const indicators = frame(page, frameRoute).locator('[data-test="banners"] .van-swipe__indicator')
+    await expect(indicators.first()).toBeVisible()
+    return indicators.evaluateAll((all) =>
+      all.map((dot) => ({ active: dot.classList.contains('van-swipe__indicator--active'), colour: getComputedStyle(dot).backgroundColor })),
+    )
+  }
+  for (const route of ['pages/index/index', 'pages/index/totalClass']) {
+    if (route === 'pages/index/totalClass') await frame(page, 'pages/index/index').locator('[data-test="category-grid"] .van-grid-item').first().click()
+    const seen = await dots(route)
+    expect(seen.length).toBeGreaterThan(1)
+    for (const dot of seen) expect(dot.colour).toBe(dot.active ? 'rgb(25, 197, 99)' : 'rgb(255, 255, 255)')
+  }
+})
