@@ -115,6 +115,24 @@ test.describe('page runtime', () => {
     await expect(page.locator('.k-tabbar')).toHaveCount(0)
   })
 
+  test('a session the backend no longer knows ends on the sign-in page, alone, with the reply’s message', async ({ page, server }) => {
+    const expired = await server.api('shop/member/index', { token: 'no-such-session' })
+    expect(expired.status).toBe(-1)
+    expect(expired.msg).not.toBe('')
+    await page.addInitScript(() => {
+      localStorage.setItem('kestova:token', JSON.stringify('no-such-session'))
+      localStorage.setItem('kestova:userInfo', JSON.stringify({ id: 1, phone: '13800000001', shop_city_name: '' }))
+    })
+    await page.goto(`${server.url}/#/pages/my/more/more`)
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    // Each launch request meets the expired session; their toasts replace each other, so one shows.
+    const toast = page.locator('.k-toast').filter({ visible: true })
+    await expect(toast).toHaveCount(1)
+    await expect(toast).toHaveText(expired.msg)
+    expect(await routes(page)).toEqual(['pages/login/login'])
+    expect(await page.evaluate(() => [localStorage.getItem('kestova:token'), localStorage.getItem('kestova:userInfo')])).toEqual([null, null])
+  })
+
   test('an address typed or reloaded starts with that page as the only page', async ({ page, server, consoleErrors }) => {
     await page.goto(`${server.url}/#/pages/index/index`)
     await expect(page.locator('.k-tabbar')).toBeVisible()
