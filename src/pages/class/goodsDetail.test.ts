@@ -134,6 +134,18 @@ describe('goods detail', () => {
     expect(fake.toasts.at(-1)?.title).toBe('请先认证')
   })
 
+  it('opened before the shop record is stored, prices show once the record of a certified shop arrives', async () => {
+    writeKey('userInfo', '' as unknown as UserInfo)
+    await open()
+    expect(text()).toContain('单价：￥***')
+    useShops().saveUserData({ id: 1, type: 2, status: 2 } as UserInfo)
+    await flushPromises()
+    expect(text()).toContain('单价：￥12.50')
+    useShops().saveUserData({ id: 1, type: 1, status: 0 } as UserInfo)
+    await flushPromises()
+    expect(text()).toContain('单价：￥12.50')
+  })
+
   it.each([
     { query: { id: '5', index: '3' } as Record<string, string>, payload: '3' },
     { query: { id: '5' } as Record<string, string>, payload: undefined },
