@@ -183,6 +183,24 @@ test.describe('page runtime', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   })
 
+  test('an unknown address typed while the app runs is refused and keeps the open pages', async ({ page, server, consoleErrors }) => {
+    await page.goto(`${server.url}/#/pages/index/index`)
+    await expect(page.locator('.k-tabbar')).toBeVisible()
+    await navigate(page, 'navigateTo', '/pages/login/login')
+    await expect(frame(page, 'pages/login/login')).toBeVisible()
+
+    await page.evaluate(() => (location.hash = '#/pages/nowhere/page'))
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    expect(consoleErrors.some((text) => text.includes('unknown route'))).toBe(true)
+    expect(await routes(page)).toEqual(['pages/index/index', 'pages/login/login'])
+    await expect(frame(page, 'pages/login/login')).toBeVisible()
+
+    // History still follows the stack: back returns to the page underneath.
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    expect(await routes(page)).toEqual(['pages/index/index'])
+  })
+
   test('tab badges show on their tab and go away', async ({ page, server }) => {
     await page.goto(`${server.url}/#/pages/class/class`)
     await expect(page.locator('.k-tabbar')).toBeVisible()

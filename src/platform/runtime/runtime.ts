@@ -56,6 +56,13 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     },
     forward: () => syncHistory(),
     address(path) {
+      // A typed address outside the page table must not cost the person the pages they have open.
+      const route = parseUrl(path).route
+      if (route && !findPage(route)) {
+        console.error(`[navigation] unknown route "${path}": not in the page table`)
+        syncHistory()
+        return
+      }
       if (!reLaunchOrEntry(path)) syncHistory()
     },
   })
