@@ -1,61 +1,13 @@
 // npm run bench:api: requests per second and p99 latency of the two busiest catalogue paths,
 // shop/goods/list and shop/goods/detail, against one server process on loopback with the seed
 // data and a signed-in demo shop. Targets: at least 2,000 requests/s and a p99 of at most 10 ms.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import autocannon from 'autocannon'
+import { startServer } from './server-process.mjs'
 
-const root = new URL('..', import.meta.url).pathname
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
 const TARGET_RPS = 2000
 const TARGET_P99 = 10
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.on('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => resolve(port))
-    })
-  })
-}
-
-async function startServer() {
-  const [port, socketPort] = [await freePort(), await freePort()]
-  const dataDir = mkdtempSync(join(tmpdir(), 'kestova-bench-'))
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), SOCKET_PORT: String(socketPort), DATA_DIR: dataDir, DEMO: '1', HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000)
-    child.stdout.on('data', (chunk) => {
-      output += chunk
-      if (output.includes('Kestova listening')) {
-        clearTimeout(timer)
-        resolve()
-      }
-    })
-    child.stderr.on('data', (chunk) => (output += chunk))
-    child.on('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`server exited with ${code}:\n${output}`))
-    })
-  })
-  const stop = () => {
-    child.removeAllListeners('exit')
-    child.kill('SIGTERM')
-    rmSync(dataDir, { recursive: true, force: true })
-  }
-  return { url: `http://127.0.0.1:${port}`, stop }
-}
 
 async function post(url, path, fields) {
   const response = await fetch(`${url}/api/${path}`, {
@@ -116,6 +68,6 @@ try {
   }
   console.log(`target: ≥ ${TARGET_RPS} req/s and p99 ≤ ${TARGET_P99} ms`)
 } finally {
-  server.stop()
+  await server.stop()
 }
 process.exitCode = failed ? 1 : 0

@@ -6,13 +6,10 @@
 //
 //   npm run bench:size            (run `npm run build` first)
 //   BUDGET_KB=100 CHROME_PATH=/usr/bin/chromium
-import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { chromium, devices } from '@playwright/test'
+import { startServer } from './server-process.mjs'
 
 const BUDGET = Number(process.env.BUDGET_KB ?? 100) * 1024
 const HOME = '/#/pages/index/index'
@@ -20,52 +17,6 @@ const HOME = '/#/pages/index/index'
 if (!existsSync('dist/index.html')) {
   console.error('dist/ is missing: run `npm run build` first')
   process.exit(2)
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.on('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function startServer() {
-  const port = await freePort()
-  const socketPort = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'kestova-bench-'))
-  const child = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-    env: { ...process.env, PORT: String(port), SOCKET_PORT: String(socketPort), DATA_DIR: dataDir, DEMO: '1', HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000)
-    child.stdout.on('data', (chunk) => {
-      output += chunk
-      if (output.includes('Kestova listening')) {
-        clearTimeout(timer)
-        resolve()
-      }
-    })
-    child.stderr.on('data', (chunk) => (output += chunk))
-    child.on('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`server exited with ${code}:\n${output}`))
-    })
-  })
-  return {
-    url: `http://127.0.0.1:${port}`,
-    async stop() {
-      child.removeAllListeners('exit')
-      child.kill('SIGTERM')
-      await new Promise((resolve) => setTimeout(resolve, 200))
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
 }
 
 function kindOf(url, contentType) {
