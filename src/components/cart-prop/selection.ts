@@ -155,33 +155,14 @@ export function goodsPicture(goods: Partial<GoodsDetail>, stock: number): string
   return SELL_OUT_PICTURE
 }
 
-/** The one line a direct purchase from the picker stores under `shopping`. */
-export interface ShoppingLine {
-  total_price: number
-  label: string | undefined
-  image: string | undefined
-  goods_title: string | undefined
-  goods_type_name: string | undefined
-  spec_name: string | undefined
-  num: number
-  attr_spec_id: Id
-  attr_weight_id: ''
-  spec_id: Id
-  o_price: ''
-  price: string
-  s_price: string
-  promotion_show_price: string
-  sy_price: string
-}
+/** What a purchase carries on of the picker's choice: the specification, quantity and prices. */
+export type ChosenSpec = Pick<
+  Selection,
+  'num' | 'attr_spec_id' | 'attr_weight_id' | 'spec_id' | 'o_price' | 'price' | 's_price' | 'promotion_show_price' | 'sy_price'
+>
 
-export function shoppingLine(goods: Partial<GoodsDetail>, sel: Selection): ShoppingLine {
+function chosen(sel: Selection): ChosenSpec {
   return {
-    total_price: f(sel.price, sel.num),
-    label: goods.label,
-    image: goods.image,
-    goods_title: goods.goods_title,
-    goods_type_name: goods.goods_type_name,
-    spec_name: goods.spec_name,
     num: sel.num,
     attr_spec_id: sel.attr_spec_id,
     attr_weight_id: sel.attr_weight_id,
@@ -194,6 +175,28 @@ export function shoppingLine(goods: Partial<GoodsDetail>, sel: Selection): Shopp
   }
 }
 
+/** The one line a direct purchase from the picker stores under `shopping`. */
+export interface ShoppingLine extends ChosenSpec {
+  total_price: number
+  label: string | undefined
+  image: string | undefined
+  goods_title: string | undefined
+  goods_type_name: string | undefined
+  spec_name: string | undefined
+}
+
+export function shoppingLine(goods: Partial<GoodsDetail>, sel: Selection): ShoppingLine {
+  return {
+    total_price: f(sel.price, sel.num),
+    label: goods.label,
+    image: goods.image,
+    goods_title: goods.goods_title,
+    goods_type_name: goods.goods_type_name,
+    spec_name: goods.spec_name,
+    ...chosen(sel),
+  }
+}
+
 /**
  * The picker's direct purchase: the goods id as JSON text (a text id keeps its quotes). The lists
  * hand the picker numeric ids, so the value is digits and needs no encoding.
@@ -203,31 +206,14 @@ export function confirmOrder2Url(id: number | string): string {
 }
 
 /** What the goods detail page's direct purchase hands to the one-goods confirmation page. */
-export interface DirectPurchase {
+export interface DirectPurchase extends ChosenSpec {
   shopDetail: Partial<GoodsDetail>
-  num: number
-  attr_spec_id: Id
-  attr_weight_id: ''
-  spec_id: Id
-  o_price: ''
-  price: string
-  s_price: string
-  promotion_show_price: string
-  sy_price: string
 }
 
 export function directPurchase(goods: Partial<GoodsDetail>, sel: Selection): DirectPurchase {
   return {
     shopDetail: goods,
-    num: sel.num,
-    attr_spec_id: sel.attr_spec_id,
-    attr_weight_id: sel.attr_weight_id,
-    spec_id: sel.spec_id,
-    o_price: sel.o_price,
-    price: sel.price,
-    s_price: sel.s_price,
-    promotion_show_price: sel.promotion_show_price,
-    sy_price: sel.sy_price,
+    ...chosen(sel),
   }
 }
 
