@@ -1,9 +1,10 @@
 // Cart lines of a shop in one city, as `shop/cart/list` sends them (`CartLine`).
 import type { DB } from '../db/database.ts'
+import type { SpecColumns } from './catalogue.ts'
 import { yuan } from './money.ts'
 import { formatTime } from './time.ts'
 
-export interface CartLineRow {
+export interface CartLineRow extends SpecColumns {
   id: number
   goods_id: number
   spec_id: number
@@ -15,18 +16,6 @@ export interface CartLineRow {
   goods_status: number
   is_enable: number
   goods_type_name: string
-  spec_name: string
-  price: number
-  sy_price: number
-  s_price: number
-  promotion_show_price: number
-  is_promotion: number
-  error: string
-  weight: string
-  cal_unit: string
-  lowest: number
-  max: number
-  stock: number
 }
 
 const SELECT_LINES = `

@@ -121,8 +121,8 @@ interface GoodsRow {
   goods_type_name: string | null
 }
 
-interface SpecRow {
-  id: number
+/** The columns of a specification that every reply naming one reads. */
+export interface SpecColumns {
   spec_name: string
   price: number
   sy_price: number
@@ -135,6 +135,10 @@ interface SpecRow {
   lowest: number
   max: number
   stock: number
+}
+
+interface SpecRow extends SpecColumns {
+  id: number
 }
 
 const DETAIL = `SELECT g.id, g.title, g.image, g.label, g.origin, g.unit, g.intro, g.status, g.is_enable, c.title AS goods_type_name
