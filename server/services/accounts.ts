@@ -2,6 +2,7 @@
 // account: the shop's rows are filed under the main account's id.
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/database.ts'
+import { documentAddress } from './documents.ts'
 import { yuan } from './money.ts'
 import { cached } from './statements.ts'
 import { formatTime } from './time.ts'
@@ -180,8 +181,8 @@ export function shopRecord(db: DB, account: AccountRow, maxIds: Record<string, n
     province_name: shop.province_name,
     city_name: shop.city_name,
     area_name: shop.area_name,
-    house_img: shop.house_img,
-    license: shop.license,
+    house_img: documentAddress(db, shop.house_img),
+    license: documentAddress(db, shop.license),
     shop_city_name: shop.shop_city_name,
     jpush_alias: account.jpush_alias,
     amount: yuan(shop.amount),
@@ -191,9 +192,10 @@ export function shopRecord(db: DB, account: AccountRow, maxIds: Record<string, n
     // Only whether one is set: the hash never leaves the server.
     pay_password: account.pay_password_hash ? '1' : '',
     is_credit: shop.is_credit,
-    idcard: shop.idcard,
-    z_idcard: shop.z_idcard,
-    f_idcard: shop.f_idcard,
+    // Identity papers are the owner's: a clerk's copy of the record goes without them.
+    idcard: isClerk ? '' : shop.idcard,
+    z_idcard: isClerk ? '' : documentAddress(db, shop.z_idcard),
+    f_idcard: isClerk ? '' : documentAddress(db, shop.f_idcard),
     attestation_video: shop.attestation_video,
     share_code: isClerk ? '' : (account.share_code ?? ''),
     share_earn: isClerk ? '' : (account.share_earn ?? ''),

@@ -6,6 +6,7 @@ import { openCities, regions } from './regions-data.ts'
 import { writeTile, shortName } from './pictures.ts'
 import * as texts from './platform-data.ts'
 import { parseYuan } from '../../services/money.ts'
+import { writeStoreContract } from './contract.ts'
 
 interface SpecSeed {
   spec_name: string
@@ -175,7 +176,7 @@ export function seedCatalogue(db: DB, picturesDir: string, now: number): void {
     user_agreement: texts.userAgreement,
     privacy: texts.privacyPolicy,
     logout_agreement: texts.logoutAgreement,
-    store_agreement: writeTile(picturesDir, 'share/contract.svg', { width: 750, height: 1000, colour: '#4a8f6e', title: '门店合同', subtitle: 'Ombrik批发平台商户合作协议' }),
+    store_agreement: writeStoreContract(picturesDir),
     video_commitment_content: texts.videoCommitment,
     landline: '028-85561234',
     phone: '400-028-6688',
