@@ -7,8 +7,29 @@ export type AccountType = 1 | 2 | 3
 /** A clerk's rights: 0 none, 1 free payment, 2 view only, 3 credit payment, 4 wallet payment. */
 export type ClerkPower = 0 | 1 | 2 | 3 | 4
 
+/** What the shop gave in its membership and deferred-payment applications (part of `UserInfo`). */
+export interface ShopApplication {
+  name: string
+  /** 1 "先生", 2 "女士". */
+  sex: number
+  shop_address: string
+  house_num: string
+  province_name: string
+  city_name: string
+  area_name: string
+  /** Storefront photo and licence: relative addresses, shown after `baseURLImg`. */
+  house_img: string
+  license: string
+  idcard: string
+  /** Photos of the operator holding the identity card, front and back. */
+  z_idcard: string
+  f_idcard: string
+  /** Deferred payment: 2 not applied (or refused, may apply), 0 under review, 1 granted. */
+  is_credit: number
+}
+
 /** The signed-in shop's record (`shop/member/index`), kept under the storage key `userInfo`. */
-export interface UserInfo {
+export interface UserInfo extends ShopApplication {
   id: number
   nickname: string
   avatar: string

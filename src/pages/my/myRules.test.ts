@@ -42,7 +42,13 @@ describe('who may open what', () => {
     [user({ type: 1, status: 1 }), '/pages/my/member/member?type=2'],
     [user({ type: 2, status: 2 }), '/pages/my/member/member?type=2'],
     [user({ type: 1, status: 0 }), '/pages/my/member/member'],
-    [user({ type: 3, status: 2 }), '/pages/my/member/member'],
+    // A clerk has nothing to apply for: it sees its shop's application.
+    [user({ type: 3, status: 2 }), '/pages/my/member/member?type=2'],
+    [user({ type: 3, status: 0 }), '/pages/my/member/member?type=2'],
+    [user({ type: 1, status: 2 }), '/pages/my/member/member?type=2'],
+    // Refused or never applied: the form, never a view with no way to apply.
+    [user({ type: 1, status: 3 }), '/pages/my/member/member'],
+    ['' as const, '/pages/my/member/member'],
   ])('membership page for %o', (record, route) => {
     expect(memberRoute(record)).toBe(route)
   })

@@ -1,6 +1,7 @@
 // Rules of the Me page that have a name in the shop's world: the masked balance, the order
 // bubbles, the ids of the newest orders already seen, and who may open which function.
 import type { UserInfo } from '@/types'
+import { memberPageRoute } from './member/memberRules'
 
 /** A stored or copied shop record; a missing record reads as the empty text. */
 type MaybeUser = Partial<UserInfo> | '' | null | undefined
@@ -38,11 +39,9 @@ export function orderMaxIdsFields(stored: unknown): OrderMaxIds {
   return Object.keys(fields).length > 0 ? fields : initialOrderMaxIds()
 }
 
-/** A record under review, or a certified shop, sees its application read-only. */
+/** The membership tile opens the application read-only or as the form, by the membership page's own rule. */
 export function memberRoute(user: MaybeUser): string {
-  const status = user ? Number(user.status) : 0
-  const type = user ? Number(user.type) : 0
-  return status === 1 || type === 2 ? '/pages/my/member/member?type=2' : '/pages/my/member/member'
+  return memberPageRoute(user)
 }
 
 /** Deferred payment is for certified main shops only. */

@@ -1,0 +1,1 @@
+export { default as DocumentSlot, default } from './document-slot.vue'
