@@ -103,6 +103,30 @@ describe('membership page', () => {
     expect(['province', 'city', 'area'].map((l) => wrapper.find(`[data-test="region-${l}"]`).text())).toEqual(['四川省', '成都市', '锦江区'])
   })
 
+  it('drops a late list of a province chosen before the last one', async () => {
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    fake.reply('shop/white/index', async (fields): Promise<HttpResponse> => {
+      // Chongqing's cities arrive only after Sichuan's whole chain has.
+      if (fields.id === '2') await held
+      return envelope(1, '', REGIONS[fields.id ?? ''] ?? [])
+    })
+    const { wrapper } = await open(MemberPage, { id: 2, type: 1, status: 0 })
+    const choose = async (name: string) => {
+      await wrapper.find('[data-test="region-province"]').trigger('click')
+      await flushPromises()
+      const picker = wrapper.findComponent({ name: 'van-picker' })
+      const option = (picker.props('columns') as Array<{ text: string; value: number }>).find((o) => o.text === name)!
+      picker.vm.$emit('confirm', { selectedOptions: [option], selectedValues: [option.value], selectedIndexes: [0] })
+      await flushPromises()
+    }
+    await choose('重庆市')
+    await choose('四川省')
+    release()
+    await flushPromises()
+    expect(['province', 'city', 'area'].map((l) => wrapper.find(`[data-test="region-${l}"]`).text())).toEqual(['四川省', '成都市', '锦江区'])
+  })
+
   it('toasts the call to certify each time it shows', async () => {
     const { context } = await open(MemberPage, applied)
     context.run('onShow')
