@@ -98,6 +98,8 @@ export async function signIn(page: Page, server: TestServer, phone = '1380000000
   if (reply.status !== 1) throw new Error(`sign-in failed: ${reply.msg}`)
   const token = reply.data.token
   await page.addInitScript((t) => {
+    // Init scripts run in every frame; a page shown in a web view (a sandboxed document) has no storage.
+    if (window !== window.top) return
     if (!localStorage.getItem('kestova:token')) localStorage.setItem('kestova:token', JSON.stringify(t))
   }, token)
   return token

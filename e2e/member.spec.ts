@@ -173,7 +173,7 @@ test('a certified shop applies for deferred payment and sees the review notice o
   expect(consoleErrors).toEqual([])
 })
 
-test('the join page, the contract and the commitment text', async ({ page, server }) => {
+test('the join page, the contract and the commitment text', async ({ page, server, consoleErrors }) => {
   await signIn(page, server)
   await page.goto(`${server.url}/#/pages/my/joinMember`)
   const join = frame(page, 'pages/my/joinMember')
@@ -191,4 +191,5 @@ test('the join page, the contract and the commitment text', async ({ page, serve
 
   await page.goto(`${server.url}/#/pages/my/payOnDelivery/video`)
   await expect(frame(page, 'pages/my/payOnDelivery/video').locator('[data-test="commitment"]')).toContainText('本人自愿申请Ombrik批发平台周期结算货款服务')
+  expect(consoleErrors).toEqual([])
 })
