@@ -5,11 +5,11 @@
 // and fails below the targets.
 //
 //   npm run bench:lighthouse          (run `npm run build` first; DIST_DIR picks another build)
-//   RUNS=3 CHROME_PATH=/usr/bin/chromium LIGHTHOUSE_DIR=~/.cache/kestova/lighthouse-12.2.3
+//   RUNS=3 REPORT=/tmp/lh (writes /tmp/lh-1.json …) VERBOSE=1 (audits below 0.9) CHROME_PATH=/usr/bin/chromium LIGHTHOUSE_DIR=~/.cache/kestova/lighthouse-12.2.3
 // Lighthouse 12.2.3 (13 needs Node 22) is installed into LIGHTHOUSE_DIR on first use, outside the
 // project's own dependencies.
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { homedir, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -84,6 +84,7 @@ try {
       bytes: audit('total-byte-weight'),
     }
     results.push(result)
+    if (process.env.REPORT) writeFileSync(`${process.env.REPORT}-${run + 1}.json`, JSON.stringify(lhr))
     if (process.env.VERBOSE) {
       for (const [id, value] of Object.entries(lhr.audits)) if (value.score !== null && value.score < 0.9 && value.scoreDisplayMode !== 'informative') console.log(`    ${id}: ${value.displayValue ?? value.score}`)
     }

@@ -85,7 +85,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   registerPictures(app, config)
-  registerClient(app, config)
+  // In a plugin of its own, so its routes are added after the compression hook.
+  app.register(async (client) => registerClient(client, config))
 
   app.register(async (api) => {
     for (const module of await loadModules(join(here, 'routes'))) mount(api, '/api/', module)

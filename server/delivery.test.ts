@@ -15,7 +15,7 @@ beforeEach(async () => {
   dist = mkdtempSync(join(tmpdir(), 'kestova-dist-'))
   mkdirSync(join(dist, 'assets'))
   mkdirSync(join(dist, 'static'))
-  writeFileSync(join(dist, 'index.html'), '<html><head></head><body></body></html>')
+  writeFileSync(join(dist, 'index.html'), `<html><head></head><body><!-- ${'page '.repeat(400)} --></body></html>`)
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), script)
   writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync(script))
   writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync(script))
@@ -43,8 +43,10 @@ describe('delivery', () => {
     expect(plain.payload).toBe(script)
   })
 
-  it('asks the browser to check the page and unhashed files again', async () => {
-    expect((await get('/')).headers['cache-control']).toBe('no-cache')
+  it('asks the browser to check the page and unhashed files again, the page compressed on the way', async () => {
+    const page = await get('/')
+    expect(page.headers['cache-control']).toBe('no-cache')
+    expect(page.headers['content-encoding']).toBe('br')
     expect((await get('/static/logo.svg')).headers['cache-control']).toBe('no-cache')
   })
 
