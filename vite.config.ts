@@ -4,12 +4,17 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './scripts/vant-icon-font'
+import { precompress } from './scripts/precompress'
+import { preloadEntryPage } from './scripts/preload-entry-page'
 
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     vantIconFont(),
+    // The entry route of the page table (the home tab).
+    preloadEntryPage('src/pages/index/index.vue'),
+    precompress(),
   ],
   // Every component is written with the Composition API; dropping the Options API shrinks Vue.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

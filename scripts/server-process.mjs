@@ -19,9 +19,13 @@ export function freePort() {
   })
 }
 
-export async function startServer() {
+/** A fresh throw-away data folder (removed by the server's stop()). */
+export function scratchFolder() {
+  return mkdtempSync(join(tmpdir(), 'kestova-bench-'))
+}
+
+export async function startServer({ dataDir = scratchFolder() } = {}) {
   const [port, socketPort] = [await freePort(), await freePort()]
-  const dataDir = mkdtempSync(join(tmpdir(), 'kestova-bench-'))
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(port), SOCKET_PORT: String(socketPort), DATA_DIR: dataDir, DEMO: '1', HOST: '127.0.0.1', LOG_LEVEL: 'warn' },

@@ -1,6 +1,6 @@
 // npm start: builds the client when dist/ is missing or older than its sources, then runs the
 // server in demo mode (DEMO=1 unless set) serving that build. Settings come from the environment.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -34,10 +34,10 @@ if (stale) {
   }
 }
 
-const server = spawn(bin('tsx'), ['server/main.ts'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, DEMO: process.env.DEMO ?? '1' },
-})
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
+// The server runs in this same process: TypeScript is loaded through tsx's loader hook instead of
+// a second Node started by a launcher (a process and about 150 MB fewer).
+process.env.DEMO ??= '1'
+process.chdir(root)
+const { register } = await import('tsx/esm/api')
+register()
+await import('../server/main.ts')

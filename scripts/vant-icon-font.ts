@@ -26,8 +26,11 @@ export function vantIconFont(): Plugin {
       const hash = createHash('sha256').update(font).digest('hex').slice(0, 8)
       const fileName = `assets/vant-icon-${hash}.woff2`
       this.emitFile({ type: 'asset', fileName, source: font })
-      // The whole src list of the face becomes the emitted file and nothing else.
-      const rewritten = code.replace(SOURCES, `src:url(${base}${fileName}) format("woff2")`)
+      // The whole src list of the face becomes the emitted file and nothing else. Text is never
+      // drawn in this face, so the page need not wait for it.
+      const rewritten = code
+        .replace(SOURCES, `src:url(${base}${fileName}) format("woff2")`)
+        .replace(/font-display:\s*auto/, 'font-display:swap')
       if (rewritten === code) return null
       return { code: rewritten, map: null }
     },

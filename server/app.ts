@@ -1,6 +1,7 @@
 // Builds the backend: database, plugins, the envelope for every failure, the client build, the
 // pictures and uploads, the API route modules and (in demo and test mode) the operator console.
 import Fastify, { type ConnectionError, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -53,6 +54,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('hub', new SocketHub())
   app.addHook('onClose', async () => db.close())
 
+  // Replies above 1 KB go out compressed (brotli at a fast level, or gzip); the client build's
+  // files are compressed once at build time and sent as they are (see registerClient).
+  app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
   app.register(formbody)
   app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 9, fields: 20, fieldSize: 4096, parts: 30 } })
 
@@ -81,7 +85,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   registerPictures(app, config)
-  registerClient(app, config)
+  // In a plugin of its own, so its routes are added after the compression hook.
+  app.register(async (client) => registerClient(client, config))
 
   app.register(async (api) => {
     for (const module of await loadModules(join(here, 'routes'))) mount(api, '/api/', module)
@@ -191,7 +196,7 @@ function registerClient(app: FastifyInstance, config: AppConfig): void {
   }
   const serveIndex = async (_request: FastifyRequest, reply: FastifyReply) => {
     const html = page()
-    reply.header('cache-control', 'no-cache, no-store, must-revalidate')
+    reply.header('cache-control', 'no-cache')
     if (html === null) return reply.code(503).type('text/html; charset=utf-8').send('<p>The client is not built yet: run <code>npx vite build</code>.</p>')
     return reply.type('text/html; charset=utf-8').send(html)
   }
@@ -204,9 +209,12 @@ function registerClient(app: FastifyInstance, config: AppConfig): void {
       index: false,
       wildcard: true,
       decorateReply: false,
+      preCompressed: true,
       allowedPath: (path) => path !== '/index.html',
+      // Files under assets/ carry their content's hash in their names: kept for a year. Anything
+      // else (pictures under static/) is checked again each time.
       setHeaders: (reply: FastifyReply, path: string) => {
-        if (path.includes(join('dist', 'assets'))) reply.header('cache-control', 'public, max-age=31536000, immutable')
+        reply.header('cache-control', path.startsWith(join(config.distDir, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
   }

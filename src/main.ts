@@ -6,6 +6,7 @@ import 'vant/es/toast/style'
 import './platform/runtime/window.css'
 import { launch } from '@/app/app'
 import { ensureConsent } from '@/app/consent'
+import { startEntryReads } from '@/app/earlyReads'
 import { setPlatform, type Navigation } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import PageHost from '@/platform/runtime/PageHost.vue'
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
 
   const startHash = location.hash
   if (!(await ensureConsent(platform.device, startHash))) return
+  startEntryReads(startHash)
   runtime.start(startHash)
   await runtime.firstPageReady
   if (runtime.closed.value) return

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { migrations } from './migrations/index.ts'
+import { titleGrams } from './search-grams.ts'
 
 export type DB = Database.Database
 
@@ -13,6 +14,8 @@ export function openDatabase(path: string): DB {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.pragma('synchronous = NORMAL')
+  // The goods title index is kept by triggers that call this.
+  db.function('title_grams', { deterministic: true }, (title) => titleGrams(String(title ?? '')))
   migrate(db)
   return db
 }

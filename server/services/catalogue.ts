@@ -5,6 +5,7 @@ import { ACCOUNT_CLERK, POWER_NONE, getAccount, type AccountRow } from './accoun
 import { cityKey, cityOrDefault, type CityRow } from './cities.ts'
 import { yuan } from './money.ts'
 import { cached, containsPattern } from './statements.ts'
+import { keywordMatch } from '../db/search-grams.ts'
 
 export const LIST_PAGE_SIZE = 10
 
@@ -57,24 +58,72 @@ const withPrice = (inner: string) => `SELECT p.*,
 const COLUMNS = 'g.id, g.title, g.image, g.label, g.origin, c.title AS goods_type_name'
 
 // Disabled goods are withdrawn from the lists; goods off sale still show, with the picker's mark.
-// A category id matches its own goods and, for a top category, those of its children.
-// CROSS JOIN keeps SQLite walking from the category through the goods index rather than through
-// every goods of the city.
-const CATEGORY_FROM = `FROM categories c
-  CROSS JOIN goods g ON g.category_id = c.id
+// Goods hang under sub-categories: a sub-category lists its own goods, a top category those of its
+// children. Every list starts from categories and walks the goods index in the order it answers
+// (CROSS JOIN keeps SQLite's join order), so a page costs its rows, not a sort of the catalogue.
+const JOIN_CITY_GOODS = `CROSS JOIN goods g ON g.category_id = c.id
+  CROSS JOIN goods_cities gc ON gc.city_id = @city AND gc.goods_id = g.id`
+const KEYWORD = "g.title LIKE @pattern ESCAPE '\\'"
+const PAGE = 'LIMIT @limit OFFSET @offset'
+const CATEGORY_ORDER = `ORDER BY c.sort, c.id, g.sort, g.id ${PAGE}`
+
+const listSql = (where: string, order = CATEGORY_ORDER) =>
+  withPrice(`SELECT ${COLUMNS} FROM categories c ${JOIN_CITY_GOODS} WHERE ${where} AND g.is_enable = 1 ${order}`)
+
+const BY_SUB = listSql('c.id = @type', `ORDER BY g.sort, g.id ${PAGE}`)
+const BY_SUB_KEYWORD = listSql(`c.id = @type AND ${KEYWORD}`, `ORDER BY g.sort, g.id ${PAGE}`)
+const BY_TOP = listSql('c.parent_id = @type')
+const BY_TOP_KEYWORD = listSql(`c.parent_id = @type AND ${KEYWORD}`)
+const ALL = listSql('1')
+// Keyword search ranks by sales. A word that few titles hold is found through the title index
+// and its few rows sorted; a common one is found sooner by walking the goods in sales order until a
+// page is full. Either way the LIKE keeps the answer exactly the substring search.
+const BY_KEYWORD_ORDER = `ORDER BY g.sales DESC, g.id ${PAGE}`
+const BY_KEYWORD_INDEX = withPrice(`SELECT ${COLUMNS} FROM goods_search s
+  CROSS JOIN goods g ON g.id = s.rowid
   CROSS JOIN goods_cities gc ON gc.city_id = @city AND gc.goods_id = g.id
-  WHERE (c.id = @type OR c.parent_id = @type) AND g.is_enable = 1`
-const CITY_FROM = `FROM goods_cities gc
+  JOIN categories c ON c.id = g.category_id
+  WHERE goods_search MATCH @match AND ${KEYWORD} AND g.is_enable = 1 ${BY_KEYWORD_ORDER}`)
+const BY_KEYWORD_WALK = withPrice(`SELECT ${COLUMNS} FROM goods g INDEXED BY goods_sales
+  CROSS JOIN goods_cities gc ON gc.city_id = @city AND gc.goods_id = g.id
+  JOIN categories c ON c.id = g.category_id
+  WHERE ${KEYWORD} AND g.is_enable = 1 ${BY_KEYWORD_ORDER}`)
+const BY_KEYWORD_SCAN = withPrice(`SELECT ${COLUMNS} FROM goods_cities gc
   JOIN goods g ON g.id = gc.goods_id
   JOIN categories c ON c.id = g.category_id
-  WHERE gc.city_id = @city AND g.is_enable = 1`
-const CATEGORY_ORDER = 'ORDER BY c.sort, c.id, g.sort, g.id LIMIT @limit OFFSET @offset'
-const KEYWORD = "g.title LIKE @pattern ESCAPE '\\'"
+  WHERE gc.city_id = @city AND g.is_enable = 1 AND ${KEYWORD} ${BY_KEYWORD_ORDER}`)
 
-const BY_CATEGORY = withPrice(`SELECT ${COLUMNS} ${CATEGORY_FROM} ${CATEGORY_ORDER}`)
-const BY_BOTH = withPrice(`SELECT ${COLUMNS} ${CATEGORY_FROM} AND ${KEYWORD} ${CATEGORY_ORDER}`)
-const BY_KEYWORD = withPrice(`SELECT ${COLUMNS} ${CITY_FROM} AND ${KEYWORD} ORDER BY g.sales DESC, g.id LIMIT @limit OFFSET @offset`)
-const ALL = withPrice(`SELECT ${COLUMNS} ${CITY_FROM} ${CATEGORY_ORDER}`)
+export type KeywordPlan = 'index' | 'walk' | 'scan'
+
+/**
+ * How a keyword list is found. Sorting the index's candidates costs about one row each; walking
+ * in sales order costs about (rows wanted × goods ÷ candidates), several times more per row since
+ * most of them are read and passed over.
+ */
+export function keywordPlan(db: DB, match: string | null, rowsWanted: number): KeywordPlan {
+  if (match === null) return 'scan'
+  const candidates = (cached(db, 'SELECT count(*) AS n FROM goods_search WHERE goods_search MATCH ?').get(match) as { n: number }).n
+  const goods = (cached(db, 'SELECT max(id) AS n FROM goods').get() as { n: number | null }).n ?? 0
+  return candidates > 0 && rowsWanted * goods * 4 < candidates * candidates ? 'walk' : 'index'
+}
+
+/** The statement of a list: by the level of its category, with or without a keyword. */
+function listStatement(db: DB, typeId: number | null, keyword: string, params: Record<string, string | number>): string | null {
+  if (typeId !== null) {
+    const category = cached(db, 'SELECT parent_id FROM categories WHERE id = ?').get(typeId) as { parent_id: number } | undefined
+    if (!category) return null
+    const top = category.parent_id === 0
+    if (!keyword) return top ? BY_TOP : BY_SUB
+    return top ? BY_TOP_KEYWORD : BY_SUB_KEYWORD
+  }
+  if (!keyword) return ALL
+  const match = keywordMatch(keyword)
+  const plan = keywordPlan(db, match, Number(params.offset) + Number(params.limit))
+  if (plan === 'scan') return BY_KEYWORD_SCAN
+  if (plan === 'walk') return BY_KEYWORD_WALK
+  params.match = match as string
+  return BY_KEYWORD_INDEX
+}
 
 export interface ListQuery {
   cityName: string
@@ -93,7 +142,8 @@ export function goodsList(db: DB, url: Url, query: ListQuery) {
   const keyword = query.keywords.trim()
   if (query.typeId !== null) params.type = query.typeId
   if (keyword) params.pattern = containsPattern(keyword)
-  const sql = query.typeId !== null ? (keyword ? BY_BOTH : BY_CATEGORY) : keyword ? BY_KEYWORD : ALL
+  const sql = listStatement(db, query.typeId, keyword, params)
+  if (sql === null) return { list: [] }
   const rows = cached(db, sql).all(params) as ListRow[]
   return {
     list: rows.map((row) => ({

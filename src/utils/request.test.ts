@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAKE_API, envelope, installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { configure } from '@/app/settings'
-import { request, uploadBase, uploadImage } from './request'
+import { request, requestEarly, uploadBase, uploadImage } from './request'
 
 let fake: FakePlatform
 let logged: unknown[][]
@@ -156,5 +156,39 @@ describe('uploads', () => {
       throw new Error('offline')
     }
     await expect(uploadImage(new Blob(['x']))).rejects.toMatchObject({ name: 'UploadError', message: 'offline' })
+  })
+})
+
+describe('a request started ahead of its page', () => {
+  it('is taken once by the first identical request, and only within 5 s', async () => {
+    vi.useFakeTimers()
+    fake.storage.set('token', 't1')
+    requestEarly('shop/goods/type')
+    requestEarly('shop/goods/type')
+    requestEarly('shop/goods/advert', { page: 1 })
+    expect(fake.sent.map((s) => s.request.url)).toEqual(['http://api.test/api/shop/goods/type', 'http://api.test/api/shop/goods/advert'])
+    await request('shop/goods/type')
+    await request('shop/goods/advert', { page: 2 })
+    expect(fake.sent).toHaveLength(3)
+    // Taken once: the next identical request goes out.
+    await request('shop/goods/type')
+    expect(fake.sent).toHaveLength(4)
+    // Another token is another request.
+    requestEarly('shop/banner/index')
+    fake.storage.set('token', 't2')
+    await request('shop/banner/index')
+    expect(fake.sent).toHaveLength(6)
+    // Left for more than 5 s, a reply is stale.
+    requestEarly('shop/plat/index')
+    vi.advanceTimersByTime(5001)
+    await request('shop/plat/index')
+    expect(fake.sent).toHaveLength(8)
+  })
+
+  it('hands its failure to the page that takes it', async () => {
+    fake.reply('shop/goods/type', 'no-reply')
+    requestEarly('shop/goods/type')
+    await expect(request('shop/goods/type')).rejects.toThrow('timeout')
+    expect(fake.sent).toHaveLength(1)
   })
 })

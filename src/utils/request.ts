@@ -81,12 +81,44 @@ function withTimeout<R>(pending: Promise<R>, timeout: number): Promise<R> {
   })
 }
 
+/** How long a request started ahead of its page waits to be taken. */
+export const EARLY_REQUEST_MS = 5000
+const early = new Map<string, { reply: Promise<Envelope<unknown>>; at: number }>()
+const earlyKey = (path: string, method: string, body: URLSearchParams) => `${method} ${path}?${body.toString()}`
+
+/**
+ * Starts a read that the first page will send once its code has arrived, so the two overlap. The
+ * first identical request (same path, fields and token) within a few seconds takes this reply
+ * instead of sending again; nothing else sees it.
+ */
+export function requestEarly(path: string, fields: RequestFields = {}, method = 'POST'): void {
+  const body = encodeFields(fields)
+  const key = earlyKey(path, method, body)
+  if (early.has(key)) return
+  const reply = send<unknown>(path, body, method)
+  // A failure belongs to the page that takes the reply; left untaken, it is only logged.
+  reply.catch(() => undefined)
+  early.set(key, { reply, at: Date.now() })
+}
+
 /**
  * Sends one form-encoded request to `baseURL` + `path`. Resolves with the reply envelope whatever
  * its status or HTTP code; rejects only when no reply arrives (time-out, no network).
  */
-export async function request<T = unknown>(path: string, fields: RequestFields = {}, method = 'POST'): Promise<Envelope<T>> {
+export function request<T = unknown>(path: string, fields: RequestFields = {}, method = 'POST'): Promise<Envelope<T>> {
   const body = encodeFields(fields)
+  if (early.size > 0) {
+    const key = earlyKey(path, method, body)
+    const started = early.get(key)
+    if (started) {
+      early.delete(key)
+      if (Date.now() - started.at <= EARLY_REQUEST_MS) return started.reply as Promise<Envelope<T>>
+    }
+  }
+  return send<T>(path, body, method)
+}
+
+async function send<T>(path: string, body: URLSearchParams, method: string): Promise<Envelope<T>> {
   let response: HttpResponse
   try {
     response = await withTimeout(

@@ -1,6 +1,7 @@
 // Numbered migrations, applied in order; PRAGMA user_version holds the number of the last one
 // applied. Add a file 000N_name.ts exporting its SQL and append it here; never edit an applied one.
 import schema from './0001_schema.ts'
+import catalogueSearch from './0004_catalogue_search.ts'
 import membership from './0008_membership.ts'
 
-export const migrations: readonly string[] = [schema, membership]
+export const migrations: readonly string[] = [schema, catalogueSearch, membership]

@@ -1,0 +1,57 @@
+// The home route on a slow line: its page files are named by index.html, its first reads go out
+// while those files are still arriving, and nothing moves once they land.
+import type { Page } from '@playwright/test'
+import { expect, setDevice, signIn, test } from './fixtures'
+
+const frame = (page: Page) => page.locator('section.k-page[data-route="pages/index/index"]')
+
+test('the home page reads its banners, categories and adverts once, while its own code is still arriving', async ({ page, server }) => {
+  await setDevice(page, { os: 'iOS' })
+  await signIn(page, server)
+  const index = await (await fetch(`${server.url}/`)).text()
+  const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(index)?.[1]
+  expect(entry).toBeTruthy()
+  expect(index).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/[^"]+\.js">/)
+  // Every script but the main file takes 800 ms longer.
+  await page.route('**/assets/*.js', async (route) => {
+    if (!route.request().url().endsWith(entry!)) await new Promise((resolve) => setTimeout(resolve, 800))
+    await route.continue()
+  })
+  const events: string[] = []
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (/^\/api\/shop\/(banner\/index|goods\/type|goods\/advert)$/.test(path)) events.push(`read ${path.slice(5)}`)
+  })
+  page.on('requestfinished', (request) => {
+    if (request.resourceType() === 'script' && !request.url().endsWith(entry!)) events.push('script')
+  })
+  await page.goto(`${server.url}/#/pages/index/index`)
+  await expect(frame(page).locator('[data-test="category-grid"] .van-grid-item').first()).toBeVisible()
+  const firstReads = events.filter((event) => event.startsWith('read')).slice(0, 3).sort()
+  expect(firstReads).toEqual(['read shop/banner/index', 'read shop/goods/advert', 'read shop/goods/type'])
+  // The three reads went out before the page's scripts had arrived.
+  expect(events.slice(0, 3).every((event) => event.startsWith('read'))).toBe(true)
+  // Taken by the page, not sent again: one banner and one advert read (the categories are read once
+  // more by the start-up's own refresh).
+  expect(events.filter((event) => event === 'read shop/banner/index')).toHaveLength(1)
+  expect(events.filter((event) => event === 'read shop/goods/advert')).toHaveLength(1)
+})
+
+test('banners, category grid and tab strip keep their room while they load', async ({ page, server }) => {
+  await setDevice(page, { os: 'iOS' })
+  await signIn(page, server)
+  let release: () => void = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/api\/shop\/(banner\/index|goods\/type)$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto(`${server.url}/#/pages/index/index`)
+  const adverts = frame(page).locator('.adverts')
+  await expect(adverts).toBeVisible()
+  const before = await adverts.boundingBox()
+  release()
+  await expect(frame(page).locator('[data-test="category-grid"] .van-grid-item').first()).toBeVisible()
+  await expect(frame(page).locator('[data-test="banners"] img').first()).toBeVisible()
+  expect((await adverts.boundingBox())?.y).toBe(before?.y)
+})
