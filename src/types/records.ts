@@ -123,3 +123,13 @@ export interface SwitchValues {
   sVoiceVal: boolean
   sPushVal: boolean
 }
+
+/**
+ * How an order, a repayment or a top-up is paid (`pay_way`): 1 WeChat mini program, 2 Alipay and
+ * 7 bank card through the gateway's cashier, 3 wallet, 4 credit line, 5 and 6 the main account's
+ * wallet and credit for a clerk.
+ */
+export type PayWay = 1 | 2 | 3 | 4 | 5 | 6 | 7
+
+/** Delivery of an order (`ship_type`): 1 same-city delivery, 2 pick-up, 3 shipment, 4 dedicated vehicle. */
+export type DeliveryMode = 1 | 2 | 3 | 4
