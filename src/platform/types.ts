@@ -313,8 +313,8 @@ export interface Scanner {
 
 export interface BankCards {
   /**
-   * The bank of a card number, or null when the number is well formed but the bank is unknown.
-   * Rejects with an Error whose message is "<source>:<text for the user>" for a malformed number.
+   * The bank of a card number, or null when the lookup cannot tell. Rejects with an Error whose
+   * message is "<source>:<text for the user>" for a malformed number or one of an unknown bank.
    */
   lookup(cardNumber: string): Promise<{ bankName: string; bankCode: string } | null>
 }
