@@ -133,3 +133,39 @@ export type PayWay = 1 | 2 | 3 | 4 | 5 | 6 | 7
 
 /** Delivery of an order (`ship_type`): 1 same-city delivery, 2 pick-up, 3 shipment, 4 dedicated vehicle. */
 export type DeliveryMode = 1 | 2 | 3 | 4
+
+/**
+ * One movement of the shop's money (`shop/member/pay_log`, `shop/member/paylog_detail`). `state` 1
+ * is money out (shown with "-"), 2 money in ("+"); `amount` carries no sign.
+ */
+export interface PayLogEntry {
+  id: number
+  add_time: string
+  amount: string
+  state: number
+  remark: string
+  /** 1 goods, 2 recharge, 3 withdrawal, 4 referral earnings, 5 repayment, 6 refund. */
+  type: number
+  type_name: string
+  pay_way: PayWay | ''
+  pay_name: string
+  /** Serial number of the movement. */
+  ordersn: string
+}
+
+/** One order bought on credit (`shop/member/repayOrder`). */
+export interface OwedOrder {
+  id: number
+  ordersn: string
+  /** "YYYY-MM-DD HH:MM:SS". */
+  add_time: string
+  status: number
+  /** 0 still owed; any other value repaid. */
+  is_repayment: number
+  total: string
+  returnAmount: string
+  /** Still owed: what a settlement of this order pays. */
+  debt: string
+  /** Already repaid. */
+  refund_amount: string
+}
