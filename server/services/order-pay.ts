@@ -91,15 +91,45 @@ function passwordHolder(db: DB, actor: ShopActor, payWay: number): AccountRow {
   return actor.account
 }
 
+const queues = new WeakMap<DB, Map<number, Promise<unknown>>>()
+
+/**
+ * Runs the payments confirmed by one account's password one after another. The wrong tries are
+ * counted before the hash is compared, and a double tap then finds the order already paid instead
+ * of spending a try of its own while the first is still being checked.
+ */
+async function oneAtATime<T>(db: DB, holderId: number, job: () => Promise<T>): Promise<T> {
+  let byHolder = queues.get(db)
+  if (!byHolder) queues.set(db, (byHolder = new Map()))
+  const previous = byHolder.get(holderId) ?? Promise.resolve()
+  const run = previous.then(job)
+  const tail = run.catch(() => undefined)
+  byHolder.set(holderId, tail)
+  try {
+    return await run
+  } finally {
+    if (byHolder.get(holderId) === tail) byHolder.delete(holderId)
+  }
+}
+
 /** Pays an order from the wallet or on credit (ways 3 to 6); refusals change nothing. */
 export async function payOrderInApp(db: DB, input: InAppPayment): Promise<void> {
   const { actor, payWay, now } = input
   if (!(IN_APP_WAYS as readonly number[]).includes(payWay)) throw new ApiError('支付方式错误')
   assertPayWay(actor.account, payWay)
   payableOrder(db, actor.shopId, input.orderId, now)
-  await checkPayPassword(db, passwordHolder(db, actor, payWay), input.password, now)
+  const holder = passwordHolder(db, actor, payWay)
+  await oneAtATime(db, holder.id, async () => {
+    payableOrder(db, actor.shopId, input.orderId, now)
+    await checkPayPassword(db, holder, input.password, now)
+    settleInApp(db, input)
+  })
+}
+
+function settleInApp(db: DB, input: InAppPayment): void {
+  const { actor, payWay, now } = input
   transaction(db, () => {
-    // Read again: another request may have paid or the sweep cancelled it while the password was checked.
+    // Read again: the sweep may have cancelled it while the password was checked.
     const order = payableOrder(db, actor.shopId, input.orderId, now)
     if (!markPaid(db, order, payWay, now)) throw new ApiError(MSG_ALREADY_PAID)
     const payment = createPayment(db, {
