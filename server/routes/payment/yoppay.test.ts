@@ -44,7 +44,8 @@ describe('payment/yoppay/index and the cashier', () => {
   it('settles the order once confirmed on the cashier page, with one ledger row and no wallet change', async () => {
     const { shop, order, path } = await gatewayOrder()
     const confirmed = await t.app.inject({ method: 'POST', url: `${path}/confirm` })
-    expect(confirmed.body).toContain('支付成功')
+    expect([confirmed.statusCode, confirmed.headers.location]).toEqual([303, path])
+    expect((await t.app.inject({ method: 'GET', url: path })).body).toContain('支付成功')
     expect(orderRow(t, order.orderid)).toMatchObject({ status: 1, pay_way: 7 })
     expect(moneyOf(t, shop.id)).toEqual({ amount: 0, arrears: 0, bills: 1 })
     // Pressed again (or the page reloaded): nothing more.
@@ -63,7 +64,8 @@ describe('payment/yoppay/index and the cashier', () => {
 
   it('leaves the order unpaid when the payer cancels on the cashier page', async () => {
     const { order, path } = await gatewayOrder()
-    expect((await t.app.inject({ method: 'POST', url: `${path}/cancel` })).body).toContain('已取消支付')
+    expect((await t.app.inject({ method: 'POST', url: `${path}/cancel` })).statusCode).toBe(303)
+    expect((await t.app.inject({ method: 'GET', url: path })).body).toContain('已取消支付')
     expect(orderRow(t, order.orderid).status).toBe(0)
   })
 })

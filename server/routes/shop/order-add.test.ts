@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp, type TestApp } from '../../test/helpers.ts'
 import { addAddress, checkoutShop, orderOne, orderRow, specs, stockOf } from '../../test/checkout.ts'
 import { sweepUnpaidOrders } from '../../services/order-create.ts'
@@ -131,6 +131,25 @@ describe('the payment window', () => {
     expect([orderRow(t, swept.orderid).status, orderRow(t, late.orderid).status]).toEqual([9, 9])
     expect(stockOf(t, spec.spec_id)).toBe(10)
     expect(await t.api('payment/yoppay/index', { order_id: swept.orderid, pay_way: 7 }, shop.token)).toMatchObject({ status: 0, msg: '订单已取消' })
+  })
+})
+
+describe('the payment window, with no app open', () => {
+  it('is kept by the server on its own timer', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const own = await testApp()
+    try {
+      const shop = await checkoutShop(own)
+      const [spec] = specs(own, 1, 10)
+      const order = await orderOne(own, shop, spec, 4)
+      own.advance(30 * 60_000)
+      vi.advanceTimersByTime(60_000)
+      expect(orderRow(own, order.orderid).status).toBe(9)
+      expect(stockOf(own, spec.spec_id)).toBe(10)
+    } finally {
+      await own.close()
+      vi.useRealTimers()
+    }
   })
 })
 
