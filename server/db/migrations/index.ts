@@ -2,5 +2,6 @@
 // applied. Add a file 000N_name.ts exporting its SQL and append it here; never edit an applied one.
 import schema from './0001_schema.ts'
 import payments from './0005_payments.ts'
+import orders from './0006_orders.ts'
 
-export const migrations: readonly string[] = [schema, payments]
+export const migrations: readonly string[] = [schema, payments, orders]
