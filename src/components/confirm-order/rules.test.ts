@@ -28,6 +28,8 @@ describe('delivery mode rules', () => {
 
   it.each<[string, 1 | 2 | 3, Address | null, string, number | null]>([
     ['same city keeps delivery', 1, shop, '成都', null],
+    ['the address book\'s "成都市" is the catalogue\'s "成都"', 1, { ...shop, city_name: '成都市' }, '成都', null],
+    ['重庆市 is not 成都', 1, { ...shop, city_name: '重庆市' }, '成都', 3],
     ['another city turns to shipment', 1, home, '成都', 3],
     ['no address turns to shipment', 1, null, '成都', 3],
     ['no stored city reads as 成都', 1, shop, '', null],

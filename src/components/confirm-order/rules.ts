@@ -44,11 +44,16 @@ export interface ModeSwitch {
   toast: ToastOptions
 }
 
+/** A city as the catalogue names it: the address book writes "成都市" for the catalogue's "成都". */
+export function cityName(name: string | undefined | null): string {
+  return String(name ?? '').trim().replace(/市$/, '')
+}
+
 /** Same-city delivery only reaches the city shown: another city (or no address) turns to shipment. */
 export function crossCitySwitch(mode: DeliveryMode, address: Address | null, city: string): ModeSwitch | null {
   if (mode !== 1) return null
-  const shown = city || DEFAULT_CITY
-  if (address && address.city_name === shown) return null
+  const shown = cityName(city || DEFAULT_CITY)
+  if (address && cityName(address.city_name) === shown) return null
   return { mode: 3, toast: { title: CROSS_CITY_TEXT, icon: 'none', duration: 1500 } }
 }
 
