@@ -5,17 +5,18 @@ import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/database.ts'
 import { transaction } from '../db/database.ts'
 import { ApiError } from '../http/envelope.ts'
-import { ACCOUNT_CLERK, ACCOUNT_SHOP, POWER_CREDIT, POWER_FREE, POWER_WALLET, type AccountRow } from './accounts.ts'
+import { ACCOUNT_CLERK, ACCOUNT_SHOP, POWER_CREDIT, POWER_FREE, POWER_VIEW, POWER_WALLET, type AccountRow } from './accounts.ts'
 import { cached } from './statements.ts'
+import type { PayWay } from '../../src/types/records.ts'
 
 /** Pay-way codes (`pay_way`). */
-export const PAY_WECHAT = 1
-export const PAY_ALIPAY = 2
-export const PAY_WALLET = 3
-export const PAY_CREDIT = 4
-export const PAY_MAIN_WALLET = 5
-export const PAY_MAIN_CREDIT = 6
-export const PAY_CARD = 7
+export const PAY_WECHAT: PayWay = 1
+export const PAY_ALIPAY: PayWay = 2
+export const PAY_WALLET: PayWay = 3
+export const PAY_CREDIT: PayWay = 4
+export const PAY_MAIN_WALLET: PayWay = 5
+export const PAY_MAIN_CREDIT: PayWay = 6
+export const PAY_CARD: PayWay = 7
 
 /** Ways that settle inside the server, confirmed by the payment password. */
 export const IN_APP_WAYS = [PAY_WALLET, PAY_CREDIT, PAY_MAIN_WALLET, PAY_MAIN_CREDIT] as const
@@ -43,7 +44,7 @@ export const MSG_CREDIT_LOW = '可用欠款额度不足'
  * The ways an account may pay, in the order the payment sheet lists them. A clerk pays only as its
  * power allows; a clerk that may only look (2) or has no rights (0) pays nothing.
  */
-export function allowedPayWays(account: Pick<AccountRow, 'type' | 'power'>): number[] {
+export function allowedPayWays(account: Pick<AccountRow, 'type' | 'power'>): PayWay[] {
   if (account.type === ACCOUNT_CLERK) {
     if (account.power === POWER_CREDIT) return [PAY_MAIN_CREDIT]
     if (account.power === POWER_WALLET) return [PAY_MAIN_WALLET]
@@ -57,19 +58,25 @@ export function allowedPayWays(account: Pick<AccountRow, 'type' | 'power'>): num
 /** Refuses a way the account may not use (the clerk's rights are checked by the server, not the sheet). */
 export function assertPayWay(account: Pick<AccountRow, 'type' | 'power'>, payWay: number): void {
   const ways = allowedPayWays(account)
-  if (ways.length === 0) throw new ApiError(account.type === ACCOUNT_CLERK && account.power === 2 ? MSG_VIEW_ONLY : MSG_NO_PAY_RIGHT)
-  if (!ways.includes(payWay)) throw new ApiError(MSG_NO_PAY_RIGHT)
+  if (ways.length === 0) throw new ApiError(account.type === ACCOUNT_CLERK && account.power === POWER_VIEW ? MSG_VIEW_ONLY : MSG_NO_PAY_RIGHT)
+  if (!(ways as number[]).includes(payWay)) throw new ApiError(MSG_NO_PAY_RIGHT)
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
-/** A serial number: a letter, the local time to the second and random digits ("P20240501103000123456"). */
-export function serialNumber(prefix: string, now: number): string {
+/**
+ * A serial number: a letter, the local time to the second and `digits` random digits
+ * ("B20240501103000123456").
+ */
+export function serialNumber(prefix: string, now: number, digits = 6): string {
   const d = new Date(now)
   const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-  const random = randomBytes(4).readUInt32BE(0) % 1_000_000
-  return `${prefix}${stamp}${pad(random, 6)}`
+  const random = randomBytes(8).readBigUInt64BE(0) % 10n ** BigInt(digits)
+  return `${prefix}${stamp}${random.toString().padStart(digits, '0')}`
 }
+
+/** A payment's trade number is also the key of its cashier page, so it must not be guessable. */
+const TRADE_NO_DIGITS = 16
 
 // ---- money and the ledger ---------------------------------------------------------------------
 
@@ -179,7 +186,7 @@ export function createPayment(db: DB, input: NewPayment): PaymentRow {
     `INSERT INTO payments (trade_no, shop_id, account_id, purpose, order_id, pay_way, amount, status, created_at, paid_at)
      VALUES (@trade_no, @shop_id, @account_id, @purpose, @order_id, @pay_way, @amount, @status, @created_at, @paid_at)`,
   ).run({
-    trade_no: serialNumber('P', input.now),
+    trade_no: serialNumber('P', input.now, TRADE_NO_DIGITS),
     shop_id: input.shopId,
     account_id: input.accountId,
     purpose: input.purpose,

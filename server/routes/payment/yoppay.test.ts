@@ -31,7 +31,7 @@ const notice = (tradeNo: string, amount: string, secret = DEFAULT_GATEWAY_SECRET
 describe('payment/yoppay/index and the cashier', () => {
   it('answers the cashier address (url for a bank card, zfbUrl for Alipay) of a page showing the amount and the order number', async () => {
     const card = await gatewayOrder(7)
-    expect(card.reply).toEqual({ status: 1, msg: '请在收银台完成支付', data: { url: expect.stringMatching(/^http:\/\/[^/]+\/gateway\/cashier\/P\d{20}$/) } })
+    expect(card.reply).toEqual({ status: 1, msg: '请在收银台完成支付', data: { url: expect.stringMatching(/^http:\/\/[^/]+\/gateway\/cashier\/P\d{30}$/) } })
     const page = await t.app.inject({ method: 'GET', url: card.path })
     expect(page.statusCode).toBe(200)
     const ordersn = (t.app.db.prepare('SELECT ordersn FROM orders WHERE id = ?').get(card.order.orderid) as { ordersn: string }).ordersn
@@ -44,8 +44,7 @@ describe('payment/yoppay/index and the cashier', () => {
   it('settles the order once confirmed on the cashier page, with one ledger row and no wallet change', async () => {
     const { shop, order, path } = await gatewayOrder()
     const confirmed = await t.app.inject({ method: 'POST', url: `${path}/confirm` })
-    expect([confirmed.statusCode, confirmed.headers.location]).toEqual([303, path])
-    expect((await t.app.inject({ method: 'GET', url: path })).body).toContain('支付成功')
+    expect([confirmed.statusCode, confirmed.body.includes('支付成功')]).toEqual([200, true])
     expect(orderRow(t, order.orderid)).toMatchObject({ status: 1, pay_way: 7 })
     expect(moneyOf(t, shop.id)).toEqual({ amount: 0, arrears: 0, bills: 1 })
     // Pressed again (or the page reloaded): nothing more.
@@ -64,8 +63,7 @@ describe('payment/yoppay/index and the cashier', () => {
 
   it('leaves the order unpaid when the payer cancels on the cashier page', async () => {
     const { order, path } = await gatewayOrder()
-    expect((await t.app.inject({ method: 'POST', url: `${path}/cancel` })).statusCode).toBe(303)
-    expect((await t.app.inject({ method: 'GET', url: path })).body).toContain('已取消支付')
+    expect((await t.app.inject({ method: 'POST', url: `${path}/cancel` })).body).toContain('已取消支付')
     expect(orderRow(t, order.orderid).status).toBe(0)
   })
 })
@@ -79,7 +77,7 @@ describe('payment/yoppay/notify', () => {
       { fields: notice(tradeNo, order.total, 'another key'), msg: '签名错误' },
       { fields: { ...good, amount: '0.01' }, msg: '签名错误' },
       { fields: notice(tradeNo, '0.01'), msg: '金额不符' },
-      { fields: notice('P00000000000000000000', order.total), msg: '支付记录不存在' },
+      { fields: notice('P000000000000000000000000000000', order.total), msg: '支付记录不存在' },
     ]
     for (const { fields, msg } of cases) expect(await notify(fields), msg).toMatchObject({ status: 0, msg })
     expect(orderRow(t, order.orderid).status).toBe(0)
@@ -110,7 +108,7 @@ describe('the mini program stand-in', () => {
     const order = await orderOne(t, shop, spec, 1)
     const params = { token: shop.token, order_id: order.orderid, type: 'order' }
     expect(await t.dev('miniprogram/pay', { path: 'pages/index/index', params })).toEqual({
-      status: 1, msg: '支付成功', data: { trade_no: expect.stringMatching(/^P\d{20}$/), purpose: 'order', amount: order.total },
+      status: 1, msg: '支付成功', data: { trade_no: expect.stringMatching(/^P\d{30}$/), purpose: 'order', amount: order.total },
     })
     expect(orderRow(t, order.orderid)).toMatchObject({ status: 1, pay_way: 1 })
     expect(await t.dev('miniprogram/pay', { path: 'pages/index/index', params })).toMatchObject({ status: 0, msg: '该订单已支付' })

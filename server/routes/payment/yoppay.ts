@@ -18,8 +18,6 @@ import {
 import { startGatewayOrderPayment } from '../../services/order-pay.ts'
 import { PAYMENT_WAITING, paymentByTradeNo } from '../../services/payments.ts'
 
-const cashierAddress = (tradeNo: string) => `${CASHIER_PATH}${encodeURIComponent(tradeNo)}`
-
 function html(reply: FastifyReply, body: string, code = 200) {
   return reply
     .code(code)
@@ -56,18 +54,18 @@ export default defineRoutes((api) => {
   server.post<{ Params: { trade_no: string } }>(`${CASHIER_PATH}:trade_no/confirm`, async (request, reply) => {
     const payment = paymentByTradeNo(server.db, request.params.trade_no)
     if (!payment) return html(reply, resultPage('支付单不存在'), 404)
-    if (payment.status !== PAYMENT_WAITING) return reply.redirect(cashierAddress(payment.trade_no), 303)
+    if (payment.status !== PAYMENT_WAITING) return html(reply, cashierPage(server.db, payment.trade_no)!)
     // The gateway tells the shop's server over its notify address, as a real one would.
     const notice = await server.inject({ method: 'POST', url: `/api/${NOTIFY_PATH}`, payload: noticeFor(payment, server.config.gatewaySecret) })
     const answer = notice.json() as { status: number; msg: string }
-    // Back to the page by GET, so a reload shows the outcome instead of sending the form again.
-    return answer.status === 1 ? reply.redirect(cashierAddress(payment.trade_no), 303) : html(reply, resultPage(answer.msg || '支付失败'))
+    // A second press or a reload finds the payment settled and only shows the outcome.
+    return html(reply, answer.status === 1 ? cashierPage(server.db, payment.trade_no)! : resultPage(answer.msg || '支付失败'))
   })
 
   server.post<{ Params: { trade_no: string } }>(`${CASHIER_PATH}:trade_no/cancel`, async (request, reply) => {
     const payment = paymentByTradeNo(server.db, request.params.trade_no)
     if (!payment) return html(reply, resultPage('支付单不存在'), 404)
     abandonPayment(server.db, payment)
-    return reply.redirect(cashierAddress(payment.trade_no), 303)
+    return html(reply, cashierPage(server.db, payment.trade_no)!)
   })
 })
