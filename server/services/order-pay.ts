@@ -18,7 +18,7 @@ import {
   shopOrder,
   type OrderRow,
 } from './order-create.ts'
-import { checkPayPassword } from './pay-password.ts'
+import { MSG_NO_PAY_PASSWORD, checkPayPassword } from './pay-password.ts'
 import {
   BILL_GOODS,
   BILL_REFUND,
@@ -119,6 +119,7 @@ export async function payOrderInApp(db: DB, input: InAppPayment): Promise<void> 
   assertPayWay(actor.account, payWay)
   payableOrder(db, actor.shopId, input.orderId, now)
   const holder = passwordHolder(db, actor, payWay)
+  if (!holder.pay_password_hash) throw new ApiError(holder.id === actor.account.id ? MSG_NO_PAY_PASSWORD : '主账号未设置支付密码')
   await oneAtATime(db, holder.id, async () => {
     payableOrder(db, actor.shopId, input.orderId, now)
     await checkPayPassword(db, holder, input.password, now)
@@ -169,18 +170,19 @@ export function startGatewayOrderPayment(db: DB, actor: ShopActor, orderId: numb
  */
 export function settleOrderPayment(db: DB, payment: PaymentRow, now: number): void {
   const order = payment.order_id ? getOrder(db, payment.order_id) : undefined
-  const takes = order && order.status === ORDER_UNPAID && order.pay_deadline > now && order.total === payment.amount
-  if (order && takes && markPaid(db, order, payment.pay_way, now)) {
+  const expired = order !== undefined && order.status === ORDER_UNPAID && order.pay_deadline <= now
+  if (order && order.status === ORDER_UNPAID && !expired && order.total === payment.amount && markPaid(db, order, payment.pay_way, now)) {
     moveMoney(db, {
       shopId: payment.shop_id, accountId: payment.account_id, type: BILL_GOODS, state: MONEY_OUT, amount: payment.amount,
       payWay: payment.pay_way, remark: '在线支付订单', orderId: order.id, paymentId: payment.id, now,
     })
     return
   }
-  if (order && order.status === ORDER_UNPAID && order.pay_deadline <= now) cancelUnpaidOrder(db, order.id, now, REASON_TIMEOUT)
+  if (expired) cancelUnpaidOrder(db, order.id, now, REASON_TIMEOUT)
+  const why = !order || order.status === ORDER_CANCELLED || expired ? '订单已取消' : order.status !== ORDER_UNPAID ? '订单已支付' : '订单金额已变更'
   moveMoney(db, {
     shopId: payment.shop_id, accountId: payment.account_id, type: BILL_REFUND, state: MONEY_IN, amount: payment.amount,
-    payWay: payment.pay_way, remark: '订单已取消，支付款退回余额', wallet: payment.amount, orderId: order?.id ?? null, paymentId: payment.id, now,
+    payWay: payment.pay_way, remark: `${why}，支付款退回余额`, wallet: payment.amount, orderId: order?.id ?? null, paymentId: payment.id, now,
   })
 }
 

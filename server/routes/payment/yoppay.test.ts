@@ -88,16 +88,17 @@ describe('payment/yoppay/notify', () => {
     expect(moneyOf(t, shop.id)).toEqual({ amount: 0, arrears: 0, bills: 1 })
   })
 
-  it('credits the wallet when the order was cancelled before the money arrived', async () => {
+  it.each([
+    { name: 'was cancelled', change: 'UPDATE orders SET status = 9 WHERE id = ?', status: 9, remark: '订单已取消，支付款退回余额' },
+    { name: 'was paid another way', change: 'UPDATE orders SET status = 1, pay_way = 3 WHERE id = ?', status: 1, remark: '订单已支付，支付款退回余额' },
+  ])('credits the wallet when the order $name before the money arrived', async ({ change, status, remark }) => {
     const { shop, order, tradeNo } = await gatewayOrder()
-    t.app.db.prepare('UPDATE orders SET status = 9 WHERE id = ?').run(order.orderid)
+    t.app.db.prepare(change).run(order.orderid)
     expect(await notify(notice(tradeNo, order.total))).toMatchObject({ status: 1 })
     const fen = Math.round(Number(order.total) * 100)
     expect(moneyOf(t, shop.id)).toEqual({ amount: fen, arrears: 0, bills: 1 })
-    expect(t.app.db.prepare('SELECT type, state, amount, remark FROM bills WHERE shop_id = ?').get(shop.id)).toEqual({
-      type: 6, state: 2, amount: fen, remark: '订单已取消，支付款退回余额',
-    })
-    expect(orderRow(t, order.orderid).status).toBe(9)
+    expect(t.app.db.prepare('SELECT type, state, amount, remark FROM bills WHERE shop_id = ?').get(shop.id)).toEqual({ type: 6, state: 2, amount: fen, remark })
+    expect(orderRow(t, order.orderid).status).toBe(status)
   })
 })
 
