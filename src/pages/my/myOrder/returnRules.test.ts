@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { backdrop, drawingSize, imagesField, placeLines, reasonProblem, stampLines, stampText, submitProblem, type ReturnPhoto } from './returnRules'
 
-const photo = (key: number, status: ReturnPhoto['status'], savePath?: string): ReturnPhoto => ({ key, url: `blob:${key}`, status, savePath })
+const photo = (key: number, status: ReturnPhoto['status'], savePath?: string): ReturnPhoto => ({ key, url: `blob:${key}`, status, savePath, isImage: true })
 
 describe('watermark', () => {
   it.each([

@@ -18,6 +18,8 @@ export interface ReturnPhoto {
   status: 'uploading' | 'done' | 'failed'
   message?: string
   savePath?: string
+  /** A stamped photo's address has no extension to tell the uploader it is a picture. */
+  isImage: true
 }
 
 export function reasonProblem(reason: string): string | null {
