@@ -175,3 +175,22 @@ test('the bank card page fills the bank from the number and clears it for anothe
   await form.getByRole('button', { name: '提交卡号' }).click()
   await expect(page.locator('.k-toast')).toBeVisible()
 })
+
+test('WeChat pay launches the mini program, which pays the order, and the app shows the unpaid orders', async ({ page, server }) => {
+  await signIn(page, server)
+  const sheet = await openSheet(page, server)
+  const order = await newestOrder(server, '13800000001')
+  await sheet.locator('.van-cell', { hasText: '微信支付' }).click()
+  await sheet.getByRole('button', { name: '立即支付' }).click()
+  await expect(page).toHaveURL(/#\/pages\/my\/myOrder\/myOrder\?state=0$/)
+  const launches = await page.evaluate(() => (window.__KESTOVA_DEVICE_LOG__ ?? []).filter((entry) => entry.op === 'launchMiniProgram'))
+  expect(launches).toHaveLength(1)
+  const path = (launches[0].value as { path: string }).path
+  expect(path.startsWith('pages/index/index?params=')).toBe(true)
+  expect(JSON.parse(decodeURIComponent(path.split('?params=')[1]))).toEqual({ token: expect.any(String), order_id: String(order.id) })
+  const demo = page.locator('.van-action-sheet', { hasText: '微信小程序（演示）' })
+  await expect(demo).toContainText(`order_id: ${order.id}`)
+  await demo.getByText('在小程序中支付').click()
+  await expect(page.locator('.k-toast')).toHaveText('支付成功')
+  expect((await newestOrder(server, '13800000001')).status).toBe(1)
+})
