@@ -155,3 +155,51 @@ test('pay, ship, receive, return a line with two stamped photos, refund it: "退
   await shot(page, 'return-detail')
   expect(consoleErrors.filter((e) => !e.includes('Failed to load resource'))).toEqual([])
 })
+
+test('an unpaid order counts down in the list and is cancelled with its stock back; a paid one is cancelled on review with the money back', async ({ page, server }) => {
+  const shop = await freshShop(page, server)
+  const spec = (await server.dev<Spec[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=2`)).data[1]
+  const order = (remark: string) =>
+    server.api<{ orderid: number; total: string }>('shop/order/add', {
+      token: shop.token, goods_id: spec.goods_id, spec_id: spec.spec_id, num: spec.lowest, address_id: shop.addressId, ship_type: 2, remark,
+    })
+  const unpaid = await order('先不付')
+  expect(unpaid.status, unpaid.msg).toBe(1)
+  const stock = () => server.dev<Spec[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=100`).then((r) => r.data.find((s) => s.spec_id === spec.spec_id) as Spec & { stock: number })
+  const stockBefore = (await stock()).stock
+
+  await page.goto(`${server.url}/#/pages/my/myOrder/myOrder?state=0`)
+  const list = frame(page, 'pages/my/myOrder/myOrder')
+  const card = list.locator('[data-test="order-card"]')
+  await expect(card).toHaveCount(1)
+  await expect(card.locator('[data-test="countdown"]')).toHaveText(/^\s*(29|30)分\d{2}秒\s*后自动取消\s*$/)
+  await shot(page, 'list-unpaid')
+  await card.locator('[data-test="cancel"]').click()
+  await expect(page.locator('.k-modal')).toContainText('确认要取消么？')
+  await page.locator('.k-modal').getByRole('button', { name: '确定' }).click()
+  await expect(card).toHaveCount(0)
+  expect((await stock()).stock).toBe(stockBefore + spec.lowest)
+
+  const paid = await order('付了又不要')
+  expect((await server.api('shop/pay/index', { token: shop.token, order_id: paid.data.orderid, pay_way: 3, pay_password: '123456' })).status).toBe(1)
+  const afterPayment = await balance(server, shop.token)
+  await list.locator('.van-tab', { hasText: '待发货' }).click()
+  await expect(card).toHaveCount(1)
+  await card.locator('[data-test="cancel-paid"]').click()
+  const modal = page.locator('.k-modal')
+  await expect(modal).toContainText('请填写取消订单原因')
+  await modal.locator('input').fill('买多了')
+  await shot(page, 'cancel-reason')
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/shop/order/cancellation_order'))
+  await modal.getByRole('button', { name: '确定' }).click()
+  expect(new URLSearchParams((await sent).postData() ?? '').get('intro')).toBe('买多了(取消待发货订单)')
+  await expect(page.locator('.k-toast')).toContainText('取消申请已提交，请等待平台审核')
+  await expect(card.locator('.card__status')).toHaveText('取消审核中')
+
+  expect((await server.dev('order_cancellation', { order_id: paid.data.orderid, approve: true })).status).toBe(1)
+  expect(fen(await balance(server, shop.token))).toBe(fen(afterPayment) + fen(paid.data.total))
+  await list.locator('.van-tab', { hasText: '待支付' }).click()
+  await list.locator('.van-tab', { hasText: '待发货' }).click()
+  await expect(page.locator('.k-toast', { hasText: '没有更多了' }).last()).toBeVisible()
+  await expect(card).toHaveCount(0)
+})

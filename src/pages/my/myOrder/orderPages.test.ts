@@ -74,6 +74,16 @@ describe('order detail', () => {
     expect(fake.navigations.filter((n) => n.op === 'navigateBack')).toEqual([{ op: 'navigateBack', delta: 1 }])
   })
 
+  it('drops its "back" subscription when it closes: a later cashier of another page does not move this one', async () => {
+    fake.reply('shop/order/detail', envelope(1, '', order(0)))
+    const { context } = await mountPage(OrderDetail, { query: { id: '12', state: '0' } })
+    context.run('onUnload')
+    vi.useFakeTimers()
+    fake.events.emit('back')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(fake.navigations.filter((n) => n.op === 'navigateBack' || n.op === 'redirectTo')).toEqual([])
+  })
+
   it('a detail that is refused leaves the page empty', async () => {
     fake.reply('shop/order/detail', envelope(0, '订单不存在'))
     const { wrapper } = await mountPage(OrderDetail, { query: { id: '99', state: '0' } })
@@ -176,6 +186,14 @@ describe('return request', () => {
     expect(fake.loading.shown).toBe(false)
     expect(fake.navigations.filter((n) => n.op === 'navigateBack')).toEqual([])
     expect((wrapper.find('[data-test="reason"] textarea').element as HTMLTextAreaElement).value).toBe('有破损')
+  })
+
+  it('the goods block itself opens the detail of the line’s order', async () => {
+    const { wrapper } = await openRequest()
+    await wrapper.find('.goods__title').trigger('click')
+    expect(fake.navigations).toEqual([])
+    await wrapper.find('[data-test="goods"]').trigger('click')
+    expect(fake.navigations).toEqual([{ op: 'navigateTo', url: '/pages/my/myOrder/orderDetail?id=12&state=3' }])
   })
 
   it('without the location permission asks for it; "拒绝" closes the page, "同意" opens the settings', async () => {
