@@ -124,8 +124,9 @@ test('a payment password beginning with 0 is kept, and pays', async ({ page, ser
   const phone = `137${String(test.info().workerIndex).padStart(2, '0')}${String(Date.now() % 100000).padStart(5, '0')}${phones % 10}`
   expect((await server.dev('shop', { phone, type: 2, status: 2, shop_city_name: '成都', amount: '500.00' })).status).toBe(1)
   const token = await signIn(page, server, phone)
-  await page.goto(`${server.url}/#/pages/my/setPayPwd?title=设置支付密码`)
+  await page.goto(`${server.url}/#/pages/my/setPayPwd?title=修改支付密码`)
   const form = frame(page, 'pages/my/setPayPwd')
+  await expect(form.locator('.k-system-bar__title')).toHaveText('修改支付密码')
   await expect(form.getByPlaceholder('请输入手机号码')).toHaveValue(phone)
   await form.locator('[data-test="pay-password-first"] input').fill('012345')
   await form.locator('[data-test="pay-password-again"] input').fill('012344')
