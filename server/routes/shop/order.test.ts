@@ -4,7 +4,7 @@ import { createGatewayPayment } from '../../services/gateway.ts'
 import { settlePayment } from '../../services/payments.ts'
 import '../../services/order-pay.ts'
 import { testApp, type TestApp } from '../../test/helpers.ts'
-import { balanceOf, db, orderState, placeOrder } from '../../test/orders-fixture.ts'
+import { balanceOf, db, orderState, placeOrder, shopIdOf } from '../../test/orders-fixture.ts'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const OTHER = '13900000011'
@@ -163,6 +163,33 @@ describe('cancelling', () => {
       .toEqual({ type: 6, state: 2, amount: order.total, balance_after: balance + order.total })
     expect((await t.dev('order_cancellation', { order_id: order.id, approve: true })).msg).toBe('该订单没有待审核的取消申请')
     expect(balanceOf(t)).toBe(balance + order.total)
+  })
+
+  it('an approved cancellation gives the money back the way it was paid: wallet, credit line or gateway', async () => {
+    const money = () => db(t).prepare('SELECT amount, arrears FROM accounts WHERE id = ?').get(shopIdOf(t)) as { amount: number; arrears: number }
+    const payByGateway = (order: ReturnType<typeof placeOrder>) => {
+      const payment = transaction(db(t), () =>
+        createGatewayPayment(db(t), { shopId: order.shopId, accountId: order.shopId, purpose: 'order', orderId: order.id, payWay: 7, amount: order.total, now: t.app.config.now() }),
+      )
+      expect(settlePayment(db(t), payment.id, t.app.config.now())).toBe('settled')
+    }
+    // Paid and given back, the wallet and the arrears stand where they stood; a card payment never touched them.
+    const cases: Array<[string, (order: ReturnType<typeof placeOrder>) => Promise<void> | void]> = [
+      ['wallet', async (order) => expect((await t.api('shop/pay/index', { order_id: order.id, pay_way: 3, pay_password: '123456' }, token)).status).toBe(1)],
+      ['credit', async (order) => expect((await t.api('shop/pay/index', { order_id: order.id, pay_way: 4, pay_password: '123456' }, token)).status).toBe(1)],
+      ['card', payByGateway],
+    ]
+    for (const [way, pay] of cases) {
+      const order = placeOrder(t, { status: 0 })
+      const before = money()
+      await pay(order)
+      expect(db(t).prepare('SELECT status FROM orders WHERE id = ?').get(order.id), way).toEqual({ status: 1 })
+      await t.api('shop/order/cancellation_order', { order_id: order.id, intro: '不要了' }, token)
+      expect((await t.dev('order_cancellation', { order_id: order.id, approve: true })).status, way).toBe(1)
+      expect(money(), way).toEqual(before)
+      const refund = db(t).prepare('SELECT type, state, amount, pay_way FROM bills WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(order.id)
+      expect(refund, way).toEqual({ type: 6, state: 2, amount: order.total, pay_way: { wallet: 3, credit: 4, card: 7 }[way] })
+    }
   })
 
   it('a refused cancellation leaves the order to be shipped', async () => {
