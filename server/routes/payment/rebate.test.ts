@@ -133,3 +133,22 @@ describe('console credit line', () => {
     expect(raised).toMatchObject({ status: 1, data: { credit: '800.50', arrears: order.total } })
   })
 })
+
+describe('payment in the mini program', () => {
+  it('repays the orders it was launched with, and tops up the wallet, once each', async () => {
+    const shop = await moneyShop(t, { amount: '0.00', credit: '10000.00' })
+    const [a, b] = [await buyOnCredit(t, shop), await buyOnCredit(t, shop, 1)]
+    const repay = await t.dev('miniprogram/pay', { path: 'pages/payment/payment', params: { token: shop.token, order_id: `${a.id},${b.id}`, type: 'repayment' } })
+    expect(repay.status, repay.msg).toBe(1)
+    expect((await owed(shop.token)).list.map((o: { is_repayment: number }) => o.is_repayment)).toEqual([1, 1])
+    expect((await shopRecordOf(t, shop)).arrears).toBe('0.00')
+    const again = await t.dev('miniprogram/pay', { path: 'pages/payment/payment', params: { token: shop.token, order_id: String(a.id), type: 'repayment' } })
+    expect(again).toMatchObject({ status: 0, msg: expect.stringMatching(/^订单\S+已还款$/) })
+
+    const topUp = await t.dev('miniprogram/pay', { path: 'pages/recharge/index', params: { amount: '66.60', pay_way: '1', token: shop.token } })
+    expect(topUp.status, topUp.msg).toBe(1)
+    expect((await shopRecordOf(t, shop)).amount).toBe('66.60')
+    const zero = await t.dev('miniprogram/pay', { path: 'pages/recharge/index', params: { amount: '0', pay_way: '1', token: shop.token } })
+    expect(zero).toMatchObject({ status: 0, msg: '充值金额必须大于0' })
+  })
+})
