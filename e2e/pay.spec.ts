@@ -173,6 +173,7 @@ test('the bank card page fills the bank from the number and clears it for anothe
   await card.fill('6225881234567890')
   await form.getByPlaceholder('请输入您的真实姓名').click()
   await expect(form.locator('[data-test="bank-name"] input')).toHaveValue('招商银行')
+  await shot(page, 'bind-card')
   await form.getByRole('button', { name: '提交卡号' }).click()
   await expect(page.locator('.k-toast')).toBeVisible()
 })
