@@ -75,6 +75,7 @@ test('the demo shop pays from its wallet with "123456" and lands on the orders a
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/myOrder\/myOrder\?state=1$/)
   expect((await newestOrder(server, '13800000001')).status).toBe(1)
+  await expect(frame(page, 'pages/my/myOrder/myOrder').locator('[data-test="order-card"] .card__status').first()).toHaveText('待发货')
   expect(consoleErrors.filter((e) => !e.includes('401') && !e.includes('Failed to load resource'))).toEqual([])
 })
 
@@ -97,6 +98,9 @@ test('pays through the bank-card cashier inside the app and, after back, lands o
   await cashierPage.locator('.k-system-bar__back').click()
   await expect(page).toHaveURL(/#\/pages\/my\/myOrder\/myOrder\?state=0$/)
   await expect(page.locator('section.k-page[data-route="pages/cart/confirmOrder"]')).toHaveCount(0)
+  const unpaid = (await server.dev<ConsoleOrder[]>('orders?phone=13800000001')).data.filter((entry) => entry.status === 0)
+  await expect(frame(page, 'pages/my/myOrder/myOrder').locator('[data-test="order-card"]')).toHaveCount(unpaid.length)
+  expect(unpaid.map((entry) => entry.id)).not.toContain(order.id)
 })
 
 test('a cashier address that is not a web address is not loaded', async ({ page, server }) => {
