@@ -147,6 +147,7 @@ test('pay, ship, receive, return a line with two stamped photos, refund it: "退
   await records.locator('.van-tab', { hasText: '已结束' }).click()
   await expect(records.locator('[data-test="return-entry"]')).toHaveCount(1)
   await expect(records.locator('[data-test="return-entry"]')).toContainText('已退款')
+  await shot(page, 'records')
   await records.locator('[data-test="return-entry"]').click()
   const returned = frame(page, 'pages/my/myOrder/return_detail')
   await expect(returned.locator('[data-test="refund"]')).toHaveText(`退款金额￥${refund}`)
