@@ -22,5 +22,5 @@ export default defineConfig({
   // The static pictures are referred to as /static/... by the pages, as on the phone build.
   publicDir: 'src/public',
   build: { target: 'es2020', assetsInlineLimit: 0 },
-  server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080', '/pictures': 'http://127.0.0.1:8080' } },
+  server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080', '/pictures': 'http://127.0.0.1:8080', '/gateway': 'http://127.0.0.1:8080' } },
 })

@@ -19,6 +19,8 @@ export interface AppOptions {
   demoPayPassword?: string
   /** Origin used for full picture addresses instead of the request's Host (behind a proxy). */
   publicUrl?: string
+  /** Key the simulated payment gateway signs its notices with (set it outside a demo). */
+  gatewaySecret?: string
   /** The clock, epoch ms; tests may move it. */
   now?: () => number
   /** More API route modules (tests). */
@@ -37,8 +39,12 @@ export interface AppConfig {
   demoPassword: string
   demoPayPassword: string
   publicUrl: string
+  gatewaySecret: string
   now: () => number
 }
+
+/** The simulated gateway's signing key when none is set. */
+export const DEFAULT_GATEWAY_SECRET = 'kestova-gateway-demo-key'
 
 export function resolveConfig(options: AppOptions): AppConfig {
   const dataDir = resolve(options.dataDir)
@@ -55,6 +61,7 @@ export function resolveConfig(options: AppOptions): AppConfig {
     demoPassword: options.demoPassword ?? '123456',
     demoPayPassword: options.demoPayPassword ?? '123456',
     publicUrl: options.publicUrl ?? '',
+    gatewaySecret: options.gatewaySecret || DEFAULT_GATEWAY_SECRET,
     now: options.now ?? Date.now,
   }
 }

@@ -1,7 +1,7 @@
 // Starts the HTTP API (serving the built client) and the socket channel.
 //   PORT (8080)  SOCKET_PORT (8282)  DATA_DIR (./data)  HOST (0.0.0.0)  DEMO (1: demo accounts + console)
 //   DEMO_PASSWORD / DEMO_PAY_PASSWORD (123456)  PUBLIC_URL (origin of picture addresses)  LOG_LEVEL (warn)
-//   DIST_DIR (./dist: the client build to serve)
+//   DIST_DIR (./dist: the client build to serve)  GATEWAY_SECRET (key of the simulated gateway's notices)
 import { join, resolve } from 'node:path'
 import { buildApp } from './app.ts'
 import { startSocketServer } from './socket.ts'
@@ -22,6 +22,7 @@ const app = buildApp({
   demoPassword: process.env.DEMO_PASSWORD || undefined,
   demoPayPassword: process.env.DEMO_PAY_PASSWORD || undefined,
   publicUrl: process.env.PUBLIC_URL || undefined,
+  gatewaySecret: process.env.GATEWAY_SECRET || undefined,
   logger: { level: process.env.LOG_LEVEL ?? 'warn' },
 })
 

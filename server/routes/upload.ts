@@ -3,7 +3,7 @@
 import type { MultipartFile } from '@fastify/multipart'
 import { defineRoutes } from '../http/routes.ts'
 import { ApiError, MSG_BAD_FIELD, ok } from '../http/envelope.ts'
-import { recordUpload } from '../services/documents.ts'
+import { recordUploads } from '../services/upload-owners.ts'
 import { checkPicture, decodeDataUrl, MSG_PICTURE_TOO_LARGE, storePicture, UPLOAD_MAX_BYTES } from '../services/uploads.ts'
 
 export default defineRoutes((api) => {
@@ -40,15 +40,15 @@ export default defineRoutes((api) => {
       throw new ApiError(MSG_BAD_FIELD)
     }
     ctx.useFields(fields)
-    const account = ctx.account()
+    const { account, shopId } = ctx.shop()
     if (files.length === 0) throw new ApiError('请选择图片')
     // Every file is checked before any is stored, so a refused batch leaves nothing behind.
     files.forEach(checkPicture)
     const entries = files.map((bytes) => {
       const savePath = storePicture(ctx.config.uploadsDir, bytes)
-      recordUpload(ctx.db, account.id, savePath, ctx.now())
       return { savePath, url: ctx.url(savePath) }
     })
+    recordUploads(ctx.db, shopId, account.id, entries.map((entry) => entry.savePath), ctx.now())
     return ok(entries, '上传成功')
   })
 })

@@ -83,6 +83,11 @@ export function listAddresses(db: DB, shopId: number): AddressRecord[] {
   return rows.map(addressRecord)
 }
 
+/** The shop's own address (the one same-city delivery goes to). */
+export function shopOwnAddresses(db: DB, shopId: number): AddressRecord[] {
+  return listAddresses(db, shopId).filter((address) => address.is_shop_addresss === 1)
+}
+
 export interface AddressInput {
   /** null for a new address. */
   id: number | null

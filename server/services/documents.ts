@@ -23,11 +23,6 @@ export function documentsDir(config: AppConfig): string {
   return join(config.dataDir, 'documents')
 }
 
-/** Remembers who sent an upload, so that only its sender can name it in an application. */
-export function recordUpload(db: DB, accountId: number, path: string, now: number): void {
-  cached(db, 'INSERT OR IGNORE INTO uploads (path, account_id, created_at) VALUES (?, ?, ?)').run(path, accountId, now)
-}
-
 /** A picture an application names: a fresh upload of the account, or one of its documents already kept. */
 export type OwnPicture = { kind: 'upload'; path: string; file: string } | { kind: 'document'; path: string }
 

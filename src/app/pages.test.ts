@@ -25,6 +25,14 @@ describe('page table', () => {
     expect(barTitle(page)).toBe(title)
   })
 
+  it.each([
+    [{ title: '修改支付密码' }, '修改支付密码'],
+    [{ title: encodeURIComponent('修改支付密码') }, '修改支付密码'],
+    [{}, '设置支付密码'],
+  ])('the payment password page takes its title from the query %o', (query, title) => {
+    expect(barTitle(findPage('pages/my/setPayPwd')!, query)).toBe(title)
+  })
+
   it('keeps the flags of the special pages', () => {
     expect(findPage('pages/video/index')).toMatchObject({ bar: { kind: 'none' }, nativeRendered: true })
     expect(findPage('pages/my/myBill/myBill')).toMatchObject({ pullDownRefresh: true, reachBottomDistance: 150 })

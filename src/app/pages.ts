@@ -37,6 +37,8 @@ export interface PageEntry {
   keyboardResize?: boolean
   /** Registered, but no page of the app navigates to it. */
   notOpened?: boolean
+  /** The system bar shows this query field of the route instead of `title` when the opener gives one. */
+  titleQuery?: string
 }
 
 export const DEFAULT_REACH_BOTTOM_DISTANCE = 50
@@ -96,7 +98,7 @@ export const PAGES: readonly PageEntry[] = [
   { route: 'pages/my/myBill/myBill', title: BLANK_TITLE, navTitle: '我的账单', bar: page, pullDownRefresh: true, reachBottomDistance: 150 },
   { route: 'pages/my/Agreement', title: 'Ombrik用户协议', bar: brightGreen },
   { route: 'pages/my/Privacy', title: 'Ombrik隐私政策', bar: brightGreen },
-  { route: 'pages/my/setPayPwd', title: '设置支付密码', bar: brightGreen },
+  { route: 'pages/my/setPayPwd', title: '设置支付密码', bar: brightGreen, titleQuery: 'title' },
   { route: 'pages/my/myOrder/return_detail', title: '退货详情', bar: brightGreen },
   { route: 'pages/pay/crad-pay', title: '银行卡支付', bar: white },
   { route: 'pages/my/bind-card', title: '绑定银行卡', bar: white },
@@ -119,9 +121,19 @@ export function findPage(route: string): PageEntry | undefined {
 }
 
 /** The text a bar shows for a page: the system title, or the fixed title of its own bar. */
-export function barTitle(entry: PageEntry): string {
-  if (entry.bar.kind === 'system') return entry.title.trim()
+export function barTitle(entry: PageEntry, query: Record<string, string> = {}): string {
+  if (entry.bar.kind === 'system') return queryTitle(entry, query) ?? entry.title.trim()
   return entry.navTitle ?? entry.title.trim()
+}
+
+function queryTitle(entry: PageEntry, query: Record<string, string>): string | null {
+  const written = entry.titleQuery ? query[entry.titleQuery] : undefined
+  if (!written) return null
+  try {
+    return decodeURIComponent(written).trim() || null
+  } catch {
+    return written.trim() || null
+  }
 }
 
 export interface ParsedUrl {

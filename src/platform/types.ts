@@ -202,6 +202,7 @@ export interface OAuthResult {
  * | `scanResult` | the text the QR scanner reads; null = the person cancels | a dialog asks for the text |
  * | `bankCards` | bank-card lookups by card-number prefix, over the built-in table | the built-in table |
  * | `shareResult` | "ok" or "fail": what the share services and the mini-program launch answer | "ok" |
+ * | `miniProgramPay` | what the person does in a launched mini program: "pay" (pays at once through the console), "leave" | a sheet shows the launch and offers "在小程序中支付" |
  * | `statusBarHeight` | height of the status bar area in px | 20 |
  */
 export interface DeviceProfile {
@@ -218,6 +219,7 @@ export interface DeviceProfile {
   scanResult?: string | null
   bankCards?: Record<string, { bankName: string; bankCode: string }>
   shareResult?: 'ok' | 'fail'
+  miniProgramPay?: 'pay' | 'leave'
   statusBarHeight?: number
 }
 
@@ -313,8 +315,8 @@ export interface Scanner {
 
 export interface BankCards {
   /**
-   * The bank of a card number, or null when the number is well formed but the bank is unknown.
-   * Rejects with an Error whose message is "<source>:<text for the user>" for a malformed number.
+   * The bank of a card number, or null when the lookup cannot tell. Rejects with an Error whose
+   * message is "<source>:<text for the user>" for a malformed number or one of an unknown bank.
    */
   lookup(cardNumber: string): Promise<{ bankName: string; bankCode: string } | null>
 }

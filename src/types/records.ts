@@ -144,3 +144,159 @@ export interface SwitchValues {
   sVoiceVal: boolean
   sPushVal: boolean
 }
+
+/**
+ * How an order, a repayment or a top-up is paid (`pay_way`): 1 WeChat mini program, 2 Alipay and
+ * 7 bank card through the gateway's cashier, 3 wallet, 4 credit line, 5 and 6 the main account's
+ * wallet and credit for a clerk.
+ */
+export type PayWay = 1 | 2 | 3 | 4 | 5 | 6 | 7
+
+/** Delivery of an order (`ship_type`): 1 same-city delivery, 2 pick-up, 3 shipment, 4 dedicated vehicle. */
+export type DeliveryMode = 1 | 2 | 3 | 4
+
+/** `OrderStatus`: 0 unpaid, 1 paid and awaiting shipment, 2 shipped, 3 received, 8 partly returned, 9 cancelled, 10 returned. */
+export type OrderStatus = 0 | 1 | 2 | 3 | 8 | 9 | 10
+
+/** The goods a line was bought as, when it is still known. */
+export interface OrderGoods {
+  label: string
+  goods_type_name: string
+}
+
+/**
+ * One goods line of an order (`OrderItem`). `status`: 0 unpaid, 1 awaiting shipment, 2 shipped,
+ * 3 received, 4 return under review, 8 partly refunded, 10 refunded.
+ */
+export interface OrderItem {
+  id: number
+  order_id: number
+  goods_id: number
+  spec_id: number
+  goods_title: string
+  spec_name: string
+  /** Relative picture path, shown after `baseURLImg`. */
+  image: string
+  label: string
+  goods_type_name: string
+  /** Unit price. */
+  price: string
+  o_price: string
+  num: number
+  status: number
+  goods?: OrderGoods
+}
+
+/** The delivery address as it was when the order was placed (`adr`). */
+export interface OrderAddress {
+  name: string
+  phone: string
+  province_name: string
+  city_name: string
+  area_name: string
+  address: string
+  house_num: string
+}
+
+/** One order (`shop/order/list`, `shop/order/detail`). */
+export interface OrderRecord {
+  id: number
+  ordersn: string
+  status: OrderStatus
+  status_name: string
+  /** Local creation time, "2021-04-25 10:00:00". */
+  add_time: string
+  remark: string
+  freight: string
+  /** Goods total. */
+  totalPrice: string
+  total: string
+  pay_way: number | ''
+  adr: OrderAddress
+  detail: OrderItem[]
+}
+
+/** Reply `data` of `shop/order/timing`: the payment window and the server's clock in the form of `add_time`. */
+export interface OrderTiming {
+  nopay_time: number
+  now: string
+}
+
+/** The line a return is asked for (`shop/order/goods_detail`); its `image` is a full address. */
+export interface ReturnLine {
+  id: number
+  order_id: number
+  ordersn: string
+  num: number
+  goods_title: string
+  spec_name: string
+  image: string
+  label: string
+  goods_type_name: string
+  price: string
+  o_price: string
+}
+
+/** One return request (`ReturnRecord`). `status`: 1 applying, 2 refused, 3 accepted, 4 closed, 6 refunded. */
+export interface ReturnRecord {
+  id: number
+  order_id: number
+  detail_id: number
+  ordersn: string
+  status: number
+  status_name: string
+  label: string
+  /** Relative picture path, shown after `baseURLImg`. */
+  image: string
+  goods_title: string
+  spec_name: string
+  goods_type_name: string
+  price: string
+  o_price: string
+  /** The line total returned. */
+  total: string
+  num: number
+  /** Relative photo paths joined by ",". */
+  images: string
+  intro: string
+  remark: string
+  add_time: string
+  /** The amount refunded. */
+  act_total: string
+}
+
+/**
+ * One movement of the shop's money (`shop/member/pay_log`, `shop/member/paylog_detail`). `state` 1
+ * is money out (shown with "-"), 2 money in ("+"); `amount` carries no sign.
+ */
+export interface PayLogEntry {
+  id: number
+  add_time: string
+  amount: string
+  state: number
+  remark: string
+  /** 1 goods, 2 recharge, 3 withdrawal, 4 referral earnings, 5 repayment, 6 refund. */
+  type: number
+  type_name: string
+  pay_way: PayWay | ''
+  pay_name: string
+  /** Serial number of the movement. */
+  ordersn: string
+}
+
+/** One order bought on credit (`shop/member/repayOrder`). */
+export interface OwedOrder {
+  id: number
+  ordersn: string
+  /** "YYYY-MM-DD HH:MM:SS". */
+  add_time: string
+  status: number
+  /** 0 still owed; any other value repaid. */
+  is_repayment: number
+  total: string
+  returnAmount: string
+  /** Still owed: what a settlement of this order pays. */
+  debt: string
+  /** Already repaid. */
+  refund_amount: string
+}

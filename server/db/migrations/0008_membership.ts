@@ -1,14 +1,9 @@
 // Membership and deferred-payment documents. An upload is remembered with the account that sent
-// it, so an application can only name its own pictures; the pictures of an application are moved
+// it (the uploads table), so an application can only name its own pictures; the pictures of an application are moved
 // out of the public uploads into documents/, which only the shop (by a signed address) and the
 // operator console can read. One application of a kind may be under review per account at a time.
 
 export default /* sql */ `
-CREATE TABLE uploads (
-  path TEXT PRIMARY KEY,                   -- "/uploads/<random>.<ext>" as upload/image answered it
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  created_at INTEGER NOT NULL
-);
 CREATE INDEX uploads_account ON uploads(account_id);
 
 CREATE TABLE documents (

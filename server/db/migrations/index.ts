@@ -2,6 +2,8 @@
 // applied. Add a file 000N_name.ts exporting its SQL and append it here; never edit an applied one.
 import schema from './0001_schema.ts'
 import catalogueSearch from './0004_catalogue_search.ts'
+import payments from './0005_payments.ts'
+import orders from './0006_orders.ts'
 import membership from './0008_membership.ts'
 
-export const migrations: readonly string[] = [schema, catalogueSearch, membership]
+export const migrations: readonly string[] = [schema, catalogueSearch, payments, orders, membership]

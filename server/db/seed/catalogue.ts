@@ -57,8 +57,8 @@ export function seedCatalogue(db: DB, picturesDir: string, now: number): void {
   const regionIds = seedRegions(db)
   const cityIds = openCities.map((city, sort) =>
     Number(
-      db.prepare('INSERT INTO cities (name, initial, region_id, freight, freight_start, sort) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(city.name, city.initial, regionIds.get(city.region) ?? null, city.freight, city.freight_start, sort).lastInsertRowid,
+      db.prepare('INSERT INTO cities (name, initial, region_id, freight, freight_start, freight_free, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(city.name, city.initial, regionIds.get(city.region) ?? null, city.freight, city.freight_start, city.freight_free, sort).lastInsertRowid,
     ),
   )
   const [chengdu, chongqing] = cityIds

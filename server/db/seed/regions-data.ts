@@ -25,8 +25,9 @@ export const regions: { province: string; cities: { name: string; districts: str
   },
 ]
 
-/** Open cities of the catalogue, with their same-city delivery terms (fen). */
+/** Open cities of the catalogue, with their same-city delivery terms (fen): the charge, the least
+ * goods total delivered at all, and the goods total from which delivery is free. */
 export const openCities = [
-  { name: '成都', initial: 'C', region: '成都市', freight: 1000, freight_start: 20000 },
-  { name: '重庆', initial: 'C', region: '重庆市', freight: 1200, freight_start: 30000 },
+  { name: '成都', initial: 'C', region: '成都市', freight: 1000, freight_start: 20000, freight_free: 30000 },
+  { name: '重庆', initial: 'C', region: '重庆市', freight: 1200, freight_start: 30000, freight_free: 50000 },
 ]

@@ -3,14 +3,15 @@
 import { defineRoutes } from '../../../http/routes.ts'
 import { ok } from '../../../http/envelope.ts'
 import { PHONE_PATTERN } from '../../../http/fields.ts'
-import { MSG_NO_ADDRESS, MSG_NO_REGION, deleteAddress, listAddresses, regionChildren, saveAddress } from '../../../services/addresses.ts'
+import { MSG_NO_ADDRESS, MSG_NO_REGION, deleteAddress, listAddresses, regionChildren, saveAddress, shopOwnAddresses } from '../../../services/addresses.ts'
 
 export default defineRoutes((api) => {
-  // `distr_type` (sent by the order confirmation pages) needs no filter: they pick the shop's own
-  // or the default address from the whole book themselves.
+  // The order confirmation pages send `distr_type`: same-city delivery (1) goes only to the shop's
+  // own address, so that mode gets only that one and never keeps another address by default.
   api.post('shop/member/address', (ctx) => {
     const { shopId } = ctx.shop()
-    const list = listAddresses(ctx.db, shopId)
+    const distrType = ctx.fields.optionalInt('distr_type', { min: 1, max: 4 })
+    const list = distrType === 1 ? shopOwnAddresses(ctx.db, shopId) : listAddresses(ctx.db, shopId)
     // No data for an empty book: the list page then offers "添加收货地址".
     return list.length > 0 ? ok(list) : ok(null, '暂无收货地址')
   })

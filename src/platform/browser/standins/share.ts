@@ -1,7 +1,55 @@
 // Stand-ins for the share services: sharing a link into WeChat and launching the maker's payment
 // mini program. The profile says whether they succeed; what would have left the app is logged.
+// A launched mini program shows what it was given and, in the demo, lets a person pay in it the
+// way the real one would (the operator console settles it like a gateway notice).
+import { showToast } from 'vant'
 import type { Share } from '../../types'
+import { openSheet } from '../feedback'
 import { logDevice, readProfile } from '../profile'
+
+const PAY_TEXT = '在小程序中支付'
+
+/** The page path and the parameters of a launch path "page?params=<URI-encoded JSON>". */
+export function splitLaunchPath(path: string): { page: string; params: Record<string, unknown> } {
+  const mark = path.indexOf('?')
+  const page = mark < 0 ? path : path.slice(0, mark)
+  const query = new URLSearchParams(mark < 0 ? '' : path.slice(mark + 1))
+  let params: Record<string, unknown> = {}
+  try {
+    const parsed: unknown = JSON.parse(query.get('params') ?? '{}')
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) params = parsed as Record<string, unknown>
+  } catch {
+    params = {}
+  }
+  return { page, params }
+}
+
+async function payInMiniProgram(page: string, params: Record<string, unknown>): Promise<void> {
+  try {
+    const response = await fetch(`${location.origin}/dev/miniprogram/pay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: page, params }),
+    })
+    const reply = (await response.json()) as { status?: number; msg?: string }
+    showToast({ message: reply.msg || (reply.status === 1 ? '支付成功' : '支付失败'), className: 'k-toast' })
+  } catch {
+    showToast({ message: '小程序演示支付不可用', className: 'k-toast' })
+  }
+}
+
+async function runMiniProgram(path: string): Promise<void> {
+  const { page, params } = splitLaunchPath(path)
+  const decision = readProfile().miniProgramPay
+  if (decision === 'leave') return
+  if (decision === 'pay') return payInMiniProgram(page, params)
+  const shown = Object.entries(params)
+    .filter(([name]) => name !== 'token')
+    .map(([name, value]) => `${name}: ${String(value)}`)
+    .join('，')
+  const index = await openSheet({ title: '微信小程序（演示）', description: shown ? `${page} · ${shown}` : page, items: [PAY_TEXT] })
+  if (index === 0) await payInMiniProgram(page, params)
+}
 
 export function createShareStandIn(): Share {
   const succeeds = () => (readProfile().shareResult ?? 'ok') === 'ok'
@@ -12,7 +60,10 @@ export function createShareStandIn(): Share {
     },
     async launchMiniProgram(options) {
       logDevice('launchMiniProgram', { ...options })
-      return succeeds()
+      const ok = succeeds()
+      // The app does not wait for the mini program: it goes on to its own next page.
+      if (ok) void runMiniProgram(options.path)
+      return ok
     },
   }
 }

@@ -1,0 +1,84 @@
+// The payment password (six digits, kept as a scrypt hash, set with an SMS code) and the bank card
+// that cash-outs are paid to. Wrong payment passwords are counted before the hash is compared, so
+// guesses sent side by side all count; five in a row close in-app payment for 15 minutes.
+import type { DB } from '../db/database.ts'
+import { transaction } from '../db/database.ts'
+import { ApiError } from '../http/envelope.ts'
+import { ACCOUNT_CLERK, updateAccount, type AccountRow } from './accounts.ts'
+import { hashPassword, verifyPassword } from './password.ts'
+import { useSmsCode } from './sms.ts'
+import { cached } from './statements.ts'
+
+export const PAY_PASSWORD_PATTERN = /^\d{6}$/
+export const MAX_PAY_FAILURES = 5
+export const PAY_LOCK_MS = 15 * 60_000
+
+export const MSG_PAY_PASSWORD_FORM = '支付密码为6位数字'
+export const MSG_PAY_PASSWORDS_DIFFER = '两次输入的密码不一致'
+export const MSG_NOT_OWN_PHONE = '请输入当前账号绑定的手机号'
+export const MSG_NO_PAY_PASSWORD = '请先设置支付密码'
+export const MSG_WRONG_PAY_PASSWORD = '支付密码错误'
+export const MSG_PAY_LOCKED = '支付密码错误次数过多，请15分钟后再试'
+
+export interface PayPasswordForm {
+  phone: string
+  password: string
+  again: string
+  code: string
+}
+
+/** Sets or changes the signed-in account's payment password, proved by a code sent to its own phone. */
+export async function setPayPassword(db: DB, account: AccountRow, form: PayPasswordForm, now: number): Promise<void> {
+  if (!PAY_PASSWORD_PATTERN.test(form.password)) throw new ApiError(MSG_PAY_PASSWORD_FORM)
+  if (form.password !== form.again) throw new ApiError(MSG_PAY_PASSWORDS_DIFFER)
+  // A code to any phone would let whoever holds the session choose the password.
+  if (!account.phone || form.phone !== account.phone) throw new ApiError(MSG_NOT_OWN_PHONE)
+  useSmsCode(db, form.phone, form.code, now)
+  const hash = await hashPassword(form.password)
+  transaction(db, () => {
+    updateAccount(db, account.id, now, { pay_password_hash: hash })
+    cached(db, 'DELETE FROM pay_password_attempts WHERE account_id = ?').run(account.id)
+  })
+}
+
+/**
+ * Checks a payment password against the holder's hash. The try is counted first and forgiven only
+ * when it matches; refuses (ApiError) a missing password, a locked account and a wrong password.
+ */
+export async function checkPayPassword(db: DB, holder: AccountRow, password: string, now: number): Promise<void> {
+  if (!holder.pay_password_hash) throw new ApiError(MSG_NO_PAY_PASSWORD)
+  if (!PAY_PASSWORD_PATTERN.test(password)) throw new ApiError(MSG_WRONG_PAY_PASSWORD)
+  transaction(db, () => {
+    const row = cached(db, 'SELECT failures, locked_until FROM pay_password_attempts WHERE account_id = ?').get(holder.id) as
+      | { failures: number; locked_until: number }
+      | undefined
+    if (row && row.locked_until > now) throw new ApiError(MSG_PAY_LOCKED)
+    // A lock that ran out starts a fresh count.
+    const failures = (row && row.locked_until === 0 ? row.failures : 0) + 1
+    cached(
+      db,
+      `INSERT INTO pay_password_attempts (account_id, failures, locked_until) VALUES (@id, @failures, @locked)
+       ON CONFLICT (account_id) DO UPDATE SET failures = @failures, locked_until = @locked`,
+    ).run({ id: holder.id, failures, locked: failures >= MAX_PAY_FAILURES ? now + PAY_LOCK_MS : 0 })
+  })
+  if (!(await verifyPassword(password, holder.pay_password_hash))) throw new ApiError(MSG_WRONG_PAY_PASSWORD)
+  // A right password ends the run of wrong ones.
+  cached(db, 'DELETE FROM pay_password_attempts WHERE account_id = ?').run(holder.id)
+}
+
+export interface BankCard {
+  name: string
+  bankNo: string
+  bankName: string
+  bankCode: string
+}
+
+export const BANK_NO_PATTERN = /^\d{16,19}$/
+
+/** Records the debit card cash-outs are paid to; a clerk has no money of its own to take out. */
+export function bindBankCard(db: DB, account: AccountRow, card: BankCard, now: number): void {
+  if (account.type === ACCOUNT_CLERK) throw new ApiError('子账号不能绑定银行卡')
+  updateAccount(db, account.id, now, {
+    bank_holder: card.name, bank_no: card.bankNo, bank_name: card.bankName, bank_code: card.bankCode, bank_card_type: 1,
+  })
+}

@@ -1,0 +1,2 @@
+export { default as BillList } from './bill-list.vue'
+export * from './rules'

@@ -1,0 +1,5 @@
+export { default as PaySheet } from './pay-sheet.vue'
+export { default as ConfirmOrderPop } from './confirm-order-pop.vue'
+export { default as PayProp } from './pay-prop.vue'
+export * from './rules'
+export { usePayment, toMiniGrop, openCashier, type UsePaymentOptions, type UsePaymentReturn, type PaymentState } from '@/composables/usePayment'
