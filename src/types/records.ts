@@ -33,9 +33,13 @@ export interface UserInfo {
   orderstate1: number
   orderstate2: number
   orderstate3: number
+  /** Invitation code for clerks (a certified main account's). */
   share_code: string
+  /** Code of the share link: a shop registering with it is referred by this one. */
   share_earn: string
   grade: number
+  /** Total referral earnings. */
+  profit: string
 }
 
 /** The platform record (`shop/plat/index`), held in the store as `agreement`. */
