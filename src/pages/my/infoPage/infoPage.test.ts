@@ -75,10 +75,9 @@ describe('message centre', () => {
   it('with 25 messages stops asking after page 3 and says "没有更多了"; without messages shows the empty text', async () => {
     backend(25)
     page = await mountPage(InfoPage, { route: 'pages/my/infoPage/infoPage' })
-    for (let i = 0; i < 4; i++) {
-      await (page.wrapper.vm.$.setupState as { list: { loadMore(): Promise<void> } }).list.loadMore()
-      await flushPromises()
-    }
+    // With no height to scroll in, the list asks for the next page as soon as one arrives.
+    await vi.waitFor(() => expect(page!.wrapper.text()).toContain('没有更多了'))
+    await flushPromises()
     expect(pagesAsked()).toEqual([1, 2, 3])
     expect(page.wrapper.findAll('[data-test="message"]')).toHaveLength(25)
     expect(page.wrapper.text()).toContain('没有更多了')
