@@ -201,6 +201,8 @@ test('the share centre lists the shop a share-link registration brought; the cod
   await page.goto(`${server.url}/api/shop/share/index?share_earn=${shareEarn}`)
   await expect(page.locator('[data-test="share-earn"]')).toHaveText(shareEarn)
   await expect(page.getByText('立即注册')).toHaveAttribute('href', `${server.url}/#/pages/login/register?share_code=${shareEarn}`)
+  await page.getByText('立即注册').click()
+  await expect(frame(page, 'pages/login/register').getByPlaceholder('请输入分享码')).toHaveValue(shareEarn)
 })
 
 test('the videos of a classification play one at a time and a swipe up plays the next', async ({ page, server }) => {
