@@ -85,4 +85,15 @@ describe('feedback page', () => {
     await flushPromises()
     expect(fake.lastFields('shop/member/feedback')).toEqual({ token: 'tok', content: '有一箱毛肚破损了', images: '' })
   })
+
+  it('takes at most nine pictures; with nine shown there is nothing left to choose', async () => {
+    const choose = vi.spyOn(fake.media, 'chooseImage').mockResolvedValue(Array.from({ length: 10 }, (_, i) => picture(i + 1)))
+    page = await mountPage(Contact, { route: 'pages/my/contact' })
+    await page.wrapper.find('.van-uploader__upload').trigger('click')
+    await flushPromises()
+    expect(choose).toHaveBeenCalledWith({ count: 9, sourceType: ['album', 'camera'] })
+    expect(page.wrapper.findAll('.van-uploader__preview')).toHaveLength(9)
+    expect(fake.uploads).toHaveLength(9)
+    expect(page.wrapper.find('.van-uploader__upload').exists()).toBe(false)
+  })
 })
