@@ -94,6 +94,6 @@ describe('feedback page', () => {
     expect(choose).toHaveBeenCalledWith({ count: 9, sourceType: ['album', 'camera'] })
     expect(page.wrapper.findAll('.van-uploader__preview')).toHaveLength(9)
     expect(fake.uploads).toHaveLength(9)
-    expect(page.wrapper.find('.van-uploader__upload').exists()).toBe(false)
+    expect(page.wrapper.find('.van-uploader__upload').isVisible()).toBe(false)
   })
 })
