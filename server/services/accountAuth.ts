@@ -19,14 +19,20 @@ export const MSG_DISABLED = '该账号已注销或停用'
 const isUniqueViolation = (error: unknown) =>
   error instanceof Error && 'code' in error && String((error as { code: unknown }).code).startsWith('SQLITE_CONSTRAINT')
 
-/** The certified shop an invitation code belongs to; undefined for no code. */
-function invitingShop(db: DB, shareCode: string): AccountRow | undefined {
+/**
+ * The certified shop a code given at registration belongs to, and what it does: the shop's
+ * `share_code` adds a clerk, its `share_earn` (the share link's code) refers an independent shop.
+ * The two are of different lengths, so one text never names both. Undefined for no code.
+ */
+function invitingShop(db: DB, shareCode: string): { shop: AccountRow; asClerk: boolean } | undefined {
   if (shareCode === '') return undefined
-  const shop = db.prepare('SELECT * FROM accounts WHERE share_code = ? AND type = ? AND disabled = 0').get(shareCode.toUpperCase(), ACCOUNT_SHOP) as
-    | AccountRow
-    | undefined
-  if (!shop) throw new ApiError(MSG_SHARE_CODE)
-  return shop
+  const find = (column: 'share_code' | 'share_earn') =>
+    db.prepare(`SELECT * FROM accounts WHERE ${column} = ? AND type = ? AND disabled = 0`).get(shareCode.toUpperCase(), ACCOUNT_SHOP) as AccountRow | undefined
+  const employer = find('share_code')
+  if (employer) return { shop: employer, asClerk: true }
+  const referrer = find('share_earn')
+  if (referrer) return { shop: referrer, asClerk: false }
+  throw new ApiError(MSG_SHARE_CODE)
 }
 
 export interface Registration {
@@ -38,20 +44,21 @@ export interface Registration {
 
 /**
  * A new account for a phone proved by its code. Without invitation code it is a plain account;
- * with a shop's code it joins that shop as a clerk without rights, invited by it.
+ * with a shop's `share_code` it joins that shop as a clerk without rights; with its `share_earn`
+ * it is a plain account of its own, referred by that shop.
  */
 export function registerAccount(db: DB, now: number, form: Registration): number {
-  const shop = invitingShop(db, form.shareCode)
+  const invitation = invitingShop(db, form.shareCode)
   useSmsCode(db, form.phone, form.code, now)
   if (findAccountByPhone(db, form.phone)) throw new ApiError(MSG_PHONE_TAKEN)
   try {
     return insertAccount(db, now, {
       phone: form.phone,
       password_hash: form.passwordHash,
-      type: shop ? ACCOUNT_CLERK : ACCOUNT_PLAIN,
+      type: invitation?.asClerk ? ACCOUNT_CLERK : ACCOUNT_PLAIN,
       power: POWER_NONE,
-      main_id: shop?.id ?? null,
-      inviter_id: shop?.id ?? null,
+      main_id: invitation?.asClerk ? invitation.shop.id : null,
+      inviter_id: invitation && !invitation.asClerk ? invitation.shop.id : null,
       nickname: `用户${form.phone.slice(-4)}`,
     })
   } catch (error) {

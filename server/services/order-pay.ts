@@ -35,6 +35,7 @@ import {
   registerSettler,
   type PaymentRow,
 } from './payments.ts'
+import { recordReferralEarning } from './referrals.ts'
 import { cached } from './statements.ts'
 
 export const MSG_PAID = '支付成功'
@@ -74,6 +75,8 @@ function markPaid(db: DB, order: OrderRow, payWay: number, now: number): boolean
   if (marked.changes === 0) return false
   cached(db, 'UPDATE order_items SET status = 1 WHERE order_id = ?').run(order.id)
   removeOrderedCartLines(db, order)
+  // A shop that came through another's share link earns that shop its referral share.
+  recordReferralEarning(db, { shopId: order.shop_id, orderId: order.id, goodsTotal: order.goods_total }, now)
   return true
 }
 

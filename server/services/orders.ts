@@ -61,6 +61,8 @@ export interface OrderRow extends RefundableOrder {
   freight: number
   pay_deadline: number
   hastened_at: number | null
+  is_repayment: number
+  return_amount: number
   created_at: number
 }
 
@@ -81,7 +83,7 @@ interface LineRow {
 }
 
 const ORDER_COLUMNS = `id, ordersn, shop_id, account_id, status, city_id, address_json, remark, goods_total, freight, total,
-  pay_way, pay_deadline, hastened_at, on_credit, debt, refund_amount, created_at`
+  pay_way, pay_deadline, hastened_at, on_credit, is_repayment, debt, refund_amount, return_amount, created_at`
 
 /** The shop's order, or the refusal every order path gives for someone else's or a missing one. */
 export function ownOrder(db: DB, shopId: number, orderId: number): OrderRow {
@@ -162,6 +164,10 @@ function record(db: DB, order: OrderRow, lines: LineRow[]): OrderRecord {
     pay_way: order.pay_way ?? '',
     adr: address(order.address_json),
     detail: lines.map(orderItem),
+    is_repayment: order.is_repayment,
+    debt: yuan(order.debt),
+    refund_amount: yuan(order.refund_amount),
+    returnAmount: yuan(order.return_amount),
   }
 }
 

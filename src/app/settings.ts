@@ -11,7 +11,7 @@ export interface Settings {
   appId: string
   /** Account id of the payment mini program in WeChat. */
   miniProgramId: string
-  /** Prefix a scanned staff QR text must start with. */
+  /** Prefix a scanned staff QR text must start with: the join path the backend draws into shop QR codes, relative to `baseURL`. */
   qrPathPrefix: string
   /** The support credit line in the Me page's footer. */
   supportCredit: string
@@ -39,7 +39,7 @@ function defaults(): Settings {
     socketUrl: env.VITE_SOCKET_URL ?? `${secure ? 'wss' : 'ws'}://${host}:${socketPort}/echo`,
     appId: env.VITE_APP_ID ?? '__UNI__KESTOVA',
     miniProgramId: env.VITE_MINI_PROGRAM_ID ?? 'gh_0b1e0c7e1a2f',
-    qrPathPrefix: env.VITE_QR_PATH_PREFIX ?? `${origin}/api/shop/index/qrcode?uid=`,
+    qrPathPrefix: env.VITE_QR_PATH_PREFIX ?? 'shop/index/join_shop/',
     supportCredit: env.VITE_SUPPORT_CREDIT ?? '技术支持：Ombrik批发平台',
     supportUrl: env.VITE_SUPPORT_URL ?? 'https://www.ombrik.com/',
     consentLinks: {

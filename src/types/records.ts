@@ -54,9 +54,13 @@ export interface UserInfo extends ShopApplication {
   orderstate1: number
   orderstate2: number
   orderstate3: number
+  /** Invitation code for clerks (a certified main account's). */
   share_code: string
+  /** Code of the share link: a shop registering with it is referred by this one. */
   share_earn: string
   grade: number
+  /** Total referral earnings. */
+  profit: string
 }
 
 /** The platform record (`shop/plat/index`), held in the store as `agreement`. */
@@ -214,6 +218,14 @@ export interface OrderRecord {
   pay_way: number | ''
   adr: OrderAddress
   detail: OrderItem[]
+  /** Bought on credit: 0 still owed, 1 repaid (0 for an order not bought on credit). */
+  is_repayment: number
+  /** Still owed on credit; "0.00" when nothing is. */
+  debt: string
+  /** Already repaid. */
+  refund_amount: string
+  /** Refunded by returns, taken off what is owed. */
+  returnAmount: string
 }
 
 /** Reply `data` of `shop/order/timing`: the payment window and the server's clock in the form of `add_time`. */

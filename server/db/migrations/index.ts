@@ -5,5 +5,6 @@ import catalogueSearch from './0004_catalogue_search.ts'
 import payments from './0005_payments.ts'
 import orders from './0006_orders.ts'
 import membership from './0008_membership.ts'
+import social from './0009_social.ts'
 
-export const migrations: readonly string[] = [schema, catalogueSearch, payments, orders, membership]
+export const migrations: readonly string[] = [schema, catalogueSearch, payments, orders, membership, social]

@@ -4,6 +4,7 @@ import type { DB } from '../database.ts'
 import { catalogue } from './catalogue-data.ts'
 import { openCities, regions } from './regions-data.ts'
 import { writeTile, shortName } from './pictures.ts'
+import { seedVideoNames, writeVideo } from './video-files.ts'
 import * as texts from './platform-data.ts'
 import { parseYuan } from '../../services/money.ts'
 import { writeStoreContract } from './contract.ts'
@@ -150,6 +151,8 @@ export function seedCatalogue(db: DB, picturesDir: string, now: number): void {
   })
 
   const classes = ['产品介绍', '后厨教程', '门店案例']
+  const videoFiles = seedVideoNames()
+  let videoCount = 0
   classes.forEach((title, c) => {
     const classId = Number(db.prepare('INSERT INTO video_classes (title, sort) VALUES (?, ?)').run(title, c).lastInsertRowid)
     const topics = [
@@ -160,7 +163,7 @@ export function seedCatalogue(db: DB, picturesDir: string, now: number): void {
     topics.forEach((topic, v) => {
       const cover = writeTile(picturesDir, `video/${classId}-${v + 1}.svg`, { width: 750, height: 420, colour: ['#2f86c9', '#d9412b', '#4a8f6e'][c], title: topic.slice(0, 6), subtitle: title })
       db.prepare('INSERT INTO videos (classify_id, title, cover_img, url, intro, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(classId, topic, cover, '', v % 2 === 0 ? `${title}：${topic}，Ombrik后厨团队出品。` : '', v, now - (c * 10 + v) * 86400_000)
+        .run(classId, topic, cover, writeVideo(picturesDir, videoFiles[videoCount++ % videoFiles.length]), v % 2 === 0 ? `${title}：${topic}，Ombrik后厨团队出品。` : '', v, now - (c * 10 + v) * 86400_000)
     })
   })
 

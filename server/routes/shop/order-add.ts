@@ -6,6 +6,7 @@ import { ok } from '../../http/envelope.ts'
 import { cityOrDefault } from '../../services/cities.ts'
 import { deliveryTerms, freightFor } from '../../services/freight.ts'
 import { yuan } from '../../services/money.ts'
+import { settleReferralEarnings } from '../../services/referrals.ts'
 import { MSG_CREATED, SHIP_TYPES, createOrder, sweepUnpaidOrders, type OrderSource } from '../../services/order-create.ts'
 
 export const SWEEP_INTERVAL_MS = 60_000
@@ -41,6 +42,8 @@ export default defineRoutes((api) => {
     const sweep = () => {
       try {
         sweepUnpaidOrders(api.raw.db, api.raw.config.now())
+        // Earnings of months gone by reach their shops' wallets.
+        settleReferralEarnings(api.raw.db, api.raw.config.now())
       } catch (error) {
         api.raw.log.error(error, 'unpaid order sweep failed')
       }

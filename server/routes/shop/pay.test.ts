@@ -31,12 +31,27 @@ describe('shop/pay/index', () => {
     expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE shop_id = ?').get(shop.id)).toEqual({ n: 0 })
   })
 
+  it("earns the referring shop its share once the referred shop's order is paid, once", async () => {
+    const shop = await checkoutShop(t, { amount: '500.00' })
+    const referrer = (t.app.db.prepare("SELECT id FROM accounts WHERE phone = '13800000001'").get() as { id: number }).id
+    t.app.db.prepare('UPDATE accounts SET inviter_id = ? WHERE id = ?').run(referrer, shop.id)
+    const [spec] = specs(t, 1)
+    const order = await orderOne(t, shop, spec, 3)
+    expect(await pay(shop.token, order.orderid, 3)).toMatchObject({ status: 1 })
+    expect(await pay(shop.token, order.orderid, 3)).toMatchObject({ status: 0 })
+    expect(t.app.db.prepare('SELECT shop_id, from_account_id, order_id, amount, status FROM referral_earnings').all()).toEqual([
+      { shop_id: referrer, from_account_id: shop.id, order_id: order.orderid, amount: Math.floor((spec.price * 3) / 100), status: 0 },
+    ])
+  })
+
   it('buys on credit: the order is owed its total and the arrears grow', async () => {
     const shop = await checkoutShop(t, { credit: '1000.00' })
     const [spec] = specs(t, 1)
     const order = await orderOne(t, shop, spec, 2)
     expect(await pay(shop.token, order.orderid, 4)).toMatchObject({ status: 1, msg: '支付成功' })
     expect(orderRow(t, order.orderid)).toMatchObject({ status: 1, pay_way: 4, on_credit: 1, is_repayment: 0, debt: spec.price * 2 })
+    const detail = await t.api('shop/order/detail', { id: order.orderid }, shop.token)
+    expect(detail.data).toMatchObject({ is_repayment: 0, debt: ((spec.price * 2) / 100).toFixed(2), refund_amount: '0.00', returnAmount: '0.00' })
     expect(moneyOf(t, shop.id)).toEqual({ amount: 0, arrears: spec.price * 2, bills: 1 })
   })
 

@@ -26,7 +26,7 @@ afterEach(() => {
 function order(status: number, extra: Partial<OrderRecord> = {}): OrderRecord {
   return {
     id: 12, ordersn: 'SN12', status: status as OrderRecord['status'], status_name: ['待支付', '待发货', '已发货', '已收货'][status] ?? '',
-    add_time: '2021-04-25 10:00:00', remark: '', freight: '5.5', totalPrice: '20.25', total: '25.75', pay_way: '',
+    add_time: '2021-04-25 10:00:00', remark: '', freight: '5.5', totalPrice: '20.25', total: '25.75', pay_way: '', is_repayment: 0, debt: '0.00', refund_amount: '0.00', returnAmount: '0.00',
     adr: { name: '张三', phone: '', province_name: '四川省', city_name: '成都市', area_name: '武侯区', address: '天府大道1号', house_num: '' },
     detail: [{ id: 120, order_id: 12, goods_id: 1, spec_id: 1, goods_title: '白菜', spec_name: '', image: '/a.png', label: '', goods_type_name: '蔬菜', price: '2.5', o_price: '3.00', num: 3, status, goods: { label: '', goods_type_name: '蔬菜' } }],
     ...extra,

@@ -1,0 +1,33 @@
+// The share pages' rules: the invitation link and what a share to WeChat carries.
+import { pictureUrl } from '@/pages/my/myRules'
+import type { ShareOptions } from '@/platform/types'
+
+/** `shop/index/get_share_config`. */
+export interface ShareConfig {
+  explain_img: string
+  share_title: string
+  share_summary: string
+  share_img: string
+}
+
+/** The action sheet's entries, in order, with the scene each shares to. */
+export const SHARE_ENTRIES = [
+  { name: '分享到朋友圈', color: '#1989fa', scene: 'WXSceneTimeline' },
+  { name: '分享给朋友', scene: 'WXSceneSession' },
+] as const
+
+export function invitationLink(baseURL: string, shareEarn: string): string {
+  return `${baseURL}shop/share/index?share_earn=${encodeURIComponent(shareEarn)}`
+}
+
+export function shareOptions(entry: number, config: Partial<ShareConfig>, shareEarn: string, urls: { baseURL: string; baseURLImg: string }): ShareOptions {
+  return {
+    provider: 'weixin',
+    scene: SHARE_ENTRIES[entry].scene,
+    type: 0,
+    href: invitationLink(urls.baseURL, shareEarn),
+    title: config.share_title ?? '',
+    summary: config.share_summary ?? '',
+    imageUrl: config.share_img ? pictureUrl(urls.baseURLImg, config.share_img) : '',
+  }
+}
