@@ -153,14 +153,14 @@ describe('update', () => {
   })
 })
 
-it('sign-out empties the whole storage and replaces the page with the sign-in page', async () => {
+it('sign-out empties the whole storage and relaunches at the sign-in page', async () => {
   writeKey('address_city', '重庆')
   writeKey('order_max_ids', { '0': 3 })
   const wrapper = await open()
   await wrapper.find('[data-test="sign-out"]').trigger('click')
   await flushPromises()
   expect(fake.storage.keys()).toEqual([])
-  expect(fake.navigations.at(-1)).toEqual({ op: 'redirectTo', url: '/pages/login/login' })
+  expect(fake.navigations.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/login/login' })
 })
 
 it('the payment password entries open the payment password page with their titles', async () => {
