@@ -33,10 +33,14 @@ async function main(): Promise<void> {
   app.mount('#app')
 
   const startHash = location.hash
-  if (!(await ensureConsent(platform.device, startHash))) return
+  const consent = await ensureConsent(platform.device, startHash)
+  if (consent === 'left') return
+  // A window opened from the consent dialog to read the terms shows them and does nothing else:
+  // no launch sequence, and no way into the rest of the app before the person has answered.
+  if (consent === 'terms') runtime.homeControl.value = false
   runtime.start(startHash)
   await runtime.firstPageReady
-  if (runtime.closed.value) return
+  if (runtime.closed.value || consent === 'terms') return
   launch()
 }
 
