@@ -138,16 +138,19 @@ describe('update', () => {
     expect(fake.toasts.at(-1)).toEqual({ title: '暂时没有检测到新版本', icon: 'none', duration: 1500 })
   })
 
-  it('an offered version shows and opens its address', async () => {
-    fake.reply('version/index', envelope(1, '', { url: 'https://dl.example/k.apk', version: '1.3.0', note: '新功能' }))
-    await open()
-    expect(cellValue('版本更新')).toBe('新版本1.3.0')
-    await cell('版本更新').trigger('click')
-    expect(fake.opened).toEqual(['https://dl.example/k.apk'])
-  })
+  it.each(['https://dl.example/k.apk', 'market://details?id=com.ombrik.kestova', 'itms-apps://itunes.apple.com/app/id1234567890'])(
+    'an offered version shows and opens its address %s',
+    async (url) => {
+      fake.reply('version/index', envelope(1, '', { url, version: '1.3.0', note: '新功能' }))
+      await open()
+      expect(cellValue('版本更新')).toBe('新版本1.3.0')
+      await cell('版本更新').trigger('click')
+      expect(fake.opened).toEqual([url])
+    },
+  )
 
-  it('an address that is not a web address is not offered', async () => {
-    fake.reply('version/index', envelope(1, '', { url: 'javascript:alert(1)', version: '1.3.0' }))
+  it.each(['javascript:alert(1)', 'intent://x#Intent;end', 'sms:10086'])('the address %s is not offered', async (url) => {
+    fake.reply('version/index', envelope(1, '', { url, version: '1.3.0' }))
     await open()
     expect(cellValue('版本更新')).toBe('')
   })
