@@ -7,6 +7,12 @@ export const HOME_PAGE = '/pages/index/index'
 export interface PageFrameControls {
   canGoBack: Ref<boolean>
   showHome: Ref<boolean>
+  /**
+   * Selector of the layer for the page's fixed bars, outside the page's scrolling content. A
+   * pull-down moves that content with a transform, and a fixed bar inside a transformed element
+   * moves along with it.
+   */
+  fixedLayer: string
   back(): void
   home(): void
 }
