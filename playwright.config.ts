@@ -5,7 +5,8 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 5_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
+  // Each worker runs a browser and a server of its own: half the machine's cores leaves room for both.
+  workers: '50%',
   retries: 0,
   reporter: [['list']],
   use: {

@@ -138,9 +138,10 @@ test.describe('addresses', () => {
     await form.locator(`[data-test="region-${level}"]`).click()
     const picker = page.locator('.van-popup .van-picker')
     await expect(picker).toBeVisible()
-    await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${name}$`) }).click()
+    const row = picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${name}$`) })
+    await row.click()
     // The column settles on the tapped row before the choice is confirmed.
-    await page.waitForTimeout(400)
+    await expect(row).toHaveClass(/van-picker-column__item--selected/)
     await picker.locator('.van-picker__confirm').click()
     await expect(picker).toBeHidden()
   }

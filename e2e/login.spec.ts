@@ -198,7 +198,8 @@ test('a cancelled WeChat sign-in does nothing', async ({ page, server }) => {
     if (r.url().includes('/api/shop/index/')) calls.push(r.url())
   })
   await login.getByText('微信登录', { exact: true }).click()
-  await page.waitForTimeout(300)
+  // Two frames later the cancelled sign-in has been answered and anything it sends is on its way.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
   expect(calls).toEqual([])
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
 })

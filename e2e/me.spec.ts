@@ -1,7 +1,7 @@
 // The Me tab, the profile and settings pages, account cancellation and the agreement pages, in the
 // browser against the real server.
 import type { Page } from '@playwright/test'
-import { expect, setDevice, signIn, test } from './fixtures'
+import { expect, setDevice, signIn, startServer, test, type TestServer } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 /** A text toast with exactly this text (a fading earlier toast may still be in the page). */
@@ -129,17 +129,20 @@ test('sign-out leaves no "kestova:" key and shows the sign-in page', async ({ pa
 })
 
 test('the cancellation button waits 10 s, then applies', async ({ page, server }) => {
-  test.setTimeout(40_000)
   await signIn(page, server, '13800000002')
+  await page.clock.install()
   await page.goto(`${server.url}/#/pages/my/cancel_account/index`)
   const cancel = frame(page, 'pages/my/cancel_account/index')
   const button = cancel.locator('[data-test="apply"]')
-  await expect(button).toHaveText(/请仔细阅读协议(10|9)s/)
+  await expect(button).toHaveText('请仔细阅读协议10s')
   await expect(button).toBeDisabled()
   await shot(page, 'cancel')
-  await page.waitForTimeout(8000)
+  // The page's clock, not the test's: nine seconds pass at once, and the last one after that.
+  await page.clock.runFor(9000)
+  await expect(button).toHaveText('请仔细阅读协议1s')
   await expect(button).toBeDisabled()
-  await expect(button).toHaveText('立即注销', { timeout: 4000 })
+  await page.clock.runFor(1000)
+  await expect(button).toHaveText('立即注销')
   await expect(button).toBeEnabled()
   await button.click()
   await toast(page, '注销申请已提交，请等待平台审核')
@@ -147,7 +150,19 @@ test('the cancellation button waits 10 s, then applies', async ({ page, server }
   expect((await server.api('shop/index/login', { phone: '13800000002', password: '123456' })).status).toBe(1)
 })
 
-test('an agreement holding a script and an onerror attribute shows its text and runs nothing', async ({ page, server, consoleErrors }) => {
+/**
+ * A server of this test's own: the agreement it stores (with a picture that is not there) must not
+ * reach the worker's other tests.
+ */
+const ownServer = test.extend<{ own: TestServer }>({
+  own: async ({}, use) => {
+    const { server, stop } = await startServer()
+    await use(server)
+    await stop()
+  },
+})
+
+ownServer('an agreement holding a script and an onerror attribute shows its text and runs nothing', async ({ page, own: server, consoleErrors }) => {
   const agreement =
     '<h3>Ombrik用户协议</h3><p>第一条 正文</p><script>window.__ran = 1</script>' +
     '<img src="/nowhere.png" onerror="window.__ran = 2"><a href="javascript:window.__ran=3">链接</a>'
@@ -156,8 +171,10 @@ test('an agreement holding a script and an onerror attribute shows its text and 
   const view = frame(page, 'pages/my/Agreement')
   await expect(view.locator('.rich-text h3')).toHaveText('Ombrik用户协议')
   await expect(view.getByText('第一条 正文')).toBeVisible()
+  await expect(view.getByText('链接')).not.toHaveAttribute('href', /javascript:/i)
   await view.getByText('链接').click()
-  await page.waitForTimeout(300)
+  // Two frames later anything the tap could have started has run.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
   expect(await page.evaluate(() => window.__ran)).toBeUndefined()
   const html = await view.locator('.rich-text').innerHTML()
   expect(html).not.toMatch(/<script|onerror|javascript:/)

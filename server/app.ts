@@ -4,7 +4,7 @@ import Fastify, { type ConnectionError, type FastifyError, type FastifyInstance,
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import type { Socket } from 'node:net'
@@ -172,10 +172,11 @@ async function loadModules(dir: string): Promise<RouteModule[]> {
 
 function registerPictures(app: FastifyInstance, config: AppConfig): void {
   // Seeded pictures are SVG: served with a policy that keeps any script in them inert.
-  const guard = (reply: FastifyReply) => {
-    reply.header('x-content-type-options', 'nosniff')
-    reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-    reply.header('cache-control', 'public, max-age=86400')
+  // The static plugin hands its header hook the raw response.
+  const guard = (response: SetHeadersResponse) => {
+    response.setHeader('x-content-type-options', 'nosniff')
+    response.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+    response.setHeader('cache-control', 'public, max-age=86400')
   }
   app.register(fastifyStatic, { root: config.picturesDir, prefix: '/pictures/', decorateReply: false, index: false, setHeaders: guard })
   app.register(fastifyStatic, { root: config.uploadsDir, prefix: '/uploads/', decorateReply: false, index: false, setHeaders: guard })
@@ -213,8 +214,8 @@ function registerClient(app: FastifyInstance, config: AppConfig): void {
       allowedPath: (path) => path !== '/index.html',
       // Files under assets/ carry their content's hash in their names: kept for a year. Anything
       // else (pictures under static/) is checked again each time.
-      setHeaders: (reply: FastifyReply, path: string) => {
-        reply.header('cache-control', path.startsWith(join(config.distDir, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      setHeaders: (response: SetHeadersResponse, path: string) => {
+        response.setHeader('cache-control', path.startsWith(join(config.distDir, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
   }

@@ -34,11 +34,15 @@ async function main(): Promise<void> {
   app.mount('#app')
 
   const startHash = location.hash
-  if (!(await ensureConsent(platform.device, startHash))) return
-  startEntryReads(startHash)
+  const consent = await ensureConsent(platform.device, startHash)
+  if (consent === 'left') return
+  // A window opened from the consent dialog to read the terms shows them and does nothing else:
+  // no launch sequence, and no way into the rest of the app before the person has answered.
+  if (consent === 'terms') runtime.homeControl.value = false
+  if (consent !== 'terms') startEntryReads(startHash)
   runtime.start(startHash)
   await runtime.firstPageReady
-  if (runtime.closed.value) return
+  if (runtime.closed.value || consent === 'terms') return
   launch()
 }
 

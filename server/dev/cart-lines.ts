@@ -1,5 +1,5 @@
 // Console endpoints for the cart: the specifications on sale in a city (to fill a cart from a
-// test) and setting a specification's stock (to sell one out).
+// test) and setting a specification's stock (to sell one out) and purchase limits.
 import { defineRoutes } from '../http/routes.ts'
 import { ApiError, ok } from '../http/envelope.ts'
 import { cityOrDefault } from '../services/cities.ts'
@@ -28,10 +28,14 @@ export default defineRoutes((api) => {
     (ctx) => {
       const specId = ctx.fields.id('spec_id', '请填写spec_id')
       const stock = ctx.fields.int('stock', { required: '请填写stock', min: 0, max: 100_000_000 })
-      const result = ctx.db.prepare('UPDATE goods_specs SET stock = ? WHERE id = ?').run(stock, specId)
-      if (result.changes === 0) throw new ApiError('规格不存在')
-      return ok({ spec_id: specId, stock }, '已更新库存')
+      const current = ctx.db.prepare('SELECT lowest, max FROM goods_specs WHERE id = ?').get(specId) as { lowest: number; max: number } | undefined
+      if (!current) throw new ApiError('规格不存在')
+      // The purchase limits change only when given.
+      const lowest = ctx.fields.int('lowest', { default: current.lowest, min: 0, max: 100_000_000 })
+      const max = ctx.fields.int('max', { default: current.max, min: 0, max: 100_000_000 })
+      ctx.db.prepare('UPDATE goods_specs SET stock = ?, lowest = ?, max = ? WHERE id = ?').run(stock, lowest, max, specId)
+      return ok({ spec_id: specId, stock, lowest, max }, '已更新库存')
     },
-    { doc: { summary: '设置一个商品规格的库存（0 = 售罄）', example: { spec_id: 1, stock: 0 } } },
+    { doc: { summary: '设置一个商品规格的库存（0 = 售罄），可同时设起购量 lowest 和限购量 max', example: { spec_id: 1, stock: 0 } } },
   )
 })

@@ -53,9 +53,9 @@ export default defineRoutes((api) => {
       }
       // openid: "" unbinds.
       if (ctx.fields.raw.openid !== undefined) changes.openid = ctx.fields.text('openid') || null
-      if (ctx.fields.has('pay_password')) changes.pay_password_hash = await hashPassword(ctx.fields.text('pay_password'))
+      if (ctx.fields.has('pay_password')) changes.pay_password_hash = await hashPassword(ctx.fields.secret('pay_password'))
       if (ctx.fields.raw.pay_password === '') changes.pay_password_hash = null
-      if (ctx.fields.has('password')) changes.password_hash = await hashPassword(ctx.fields.text('password'))
+      if (ctx.fields.has('password')) changes.password_hash = await hashPassword(ctx.fields.secret('password'))
       if (ctx.fields.has('main_phone')) {
         const main = accountByPhone(ctx, 'main_phone')
         changes.main_id = main.id
@@ -137,5 +137,16 @@ export default defineRoutes((api) => {
       return ok({ version, versioncode, system, note, url }, '已发布')
     },
     { doc: { summary: '发布一个新版本（version/index 会向更旧的安装提示更新）', example: { version: '1.3.0', versioncode: 1300, note: '新增视频专区，优化下单流程。', url: 'https://www.ombrik.com/download' } } },
+  )
+
+  api.post(
+    'version_withdraw',
+    (ctx) => {
+      const code = ctx.fields.int('versioncode', { required: '请填写versioncode', min: 1 })
+      const result = ctx.db.prepare('DELETE FROM app_versions WHERE versioncode = ?').run(code)
+      if (result.changes === 0) throw new ApiError(`没有发布过 versioncode ${code}`)
+      return ok({ versioncode: code, withdrawn: result.changes }, '已撤回')
+    },
+    { doc: { summary: '撤回一个已发布的版本（version/index 不再提示它）', example: { versioncode: 1300 } } },
   )
 })

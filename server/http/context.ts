@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db/database.ts'
 import { ACCOUNT_CLERK, getAccount, type AccountRow } from '../services/accounts.ts'
 import { accountForToken } from '../services/session.ts'
-import { ApiError, MSG_NO_RIGHT, MSG_SESSION, STATUS_SESSION } from './envelope.ts'
+import { ApiError, MSG_NO_RIGHT, MSG_SESSION, MSG_SIGN_IN, STATUS_SESSION } from './envelope.ts'
 import { Fields } from './fields.ts'
 import type { AppConfig } from '../config.ts'
 import type { SocketHub } from '../socket.ts'
@@ -67,10 +67,13 @@ export class ApiContext {
     return this.cachedAccount
   }
 
-  /** The signed-in account; refuses with status -1 when the token is missing, unknown or expired. */
+  /**
+   * The signed-in account; refuses with status -1 when the token is missing ("请先登录"), unknown
+   * or expired ("登录已过期，请重新登录").
+   */
   account(): AccountRow {
     const account = this.optionalAccount()
-    if (!account) throw new ApiError(MSG_SESSION, STATUS_SESSION)
+    if (!account) throw new ApiError(this.token() === '' ? MSG_SIGN_IN : MSG_SESSION, STATUS_SESSION)
     return account
   }
 

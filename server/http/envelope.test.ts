@@ -83,10 +83,12 @@ describe('sessions', () => {
   })
   afterAll(() => t.close())
 
-  it('answers -1 without a token, with an unknown one, and once it has expired', async () => {
+  it('answers -1 without a token ("请先登录"), with an unknown one, and once it has expired', async () => {
     const expired = { status: -1, msg: '登录已过期，请重新登录', data: null }
-    expect(await t.api('shop/member/index')).toEqual(expired)
-    expect(await t.api('shop/member/index', {}, '')).toEqual(expired)
+    const signedOut = { status: -1, msg: '请先登录', data: null }
+    expect(await t.api('shop/member/index')).toEqual(signedOut)
+    expect(await t.api('shop/member/index', {}, '')).toEqual(signedOut)
+    expect(await t.api('shop/cart/add', { goods_id: 1, spec_id: 1, num: 1 }, '   ')).toEqual(signedOut)
     expect(await t.api('shop/member/index', {}, 'not-a-token')).toEqual(expired)
     const token = await t.signIn()
     expect((await t.api('shop/member/index', {}, token)).status).toBe(1)

@@ -35,6 +35,8 @@ export class ApiError extends Error {
 }
 
 export const MSG_SESSION = '登录已过期，请重新登录'
+/** A request that carries no token at all: nobody signed in yet, so nothing has expired. */
+export const MSG_SIGN_IN = '请先登录'
 export const MSG_BAD_FIELD = '参数错误'
 export const MSG_NOT_FOUND = '接口不存在'
 export const MSG_TOO_LARGE = '提交的内容过大'

@@ -48,6 +48,20 @@ export class Fields {
     return text
   }
 
+  /**
+   * A password or pay password exactly as typed: spaces are part of it, so they are never trimmed
+   * (trimming would silently set a password other than the one the person chose).
+   */
+  secret(name: string, options: Pick<TextOptions, 'required' | 'max' | 'invalid'> = {}): string {
+    const text = this.scalar(name)
+    if (text === '') {
+      if (options.required) throw new ApiError(options.required)
+      return ''
+    }
+    if (options.max !== undefined && [...text].length > options.max) throw new ApiError(options.invalid ?? MSG_BAD_FIELD)
+    return text
+  }
+
   /** An integer field. */
   int(name: string, options: IntOptions = {}): number {
     const text = this.scalar(name).trim()

@@ -1,14 +1,15 @@
 // The paths the app's start-up and shared store call, with the fields their pages read.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test/helpers.ts'
 
+// A fresh app per test: the tests change the shop (alias, orders, switches), so none may see another's.
 let t: TestApp
 let token: string
-beforeAll(async () => {
+beforeEach(async () => {
   t = await testApp()
   token = await t.signIn()
 })
-afterAll(() => t.close())
+afterEach(() => t.close())
 
 function addOrder(shopId: number, status: number): number {
   const now = Date.now()
@@ -28,6 +29,50 @@ describe('version/index', () => {
     const ios = await t.api('version/index', { ...installed, system: 'iOS' })
     expect(ios).toMatchObject({ status: 1, data: { version: '1.3.0', note: '新增视频专区', url: 'https://example.com/k.apk' } })
     expect((await t.api('version/index', { ...installed, system: 'iOS', version: '1.3.0', versioncode: 1300 })).status).toBe(0)
+  })
+
+  it('a published version can be taken back by its code', async () => {
+    const installed = { version: '1.2.9', versioncode: 1290, system: 'Android' }
+    for (const [version, versioncode] of [['1.3.0', 1300], ['1.4.0', 1400]] as const) {
+      expect((await t.dev('version', { version, versioncode })).status).toBe(1)
+    }
+    expect((await t.api('version/index', installed)).data).toMatchObject({ versioncode: 1400 })
+    expect(await t.dev('version_withdraw', { versioncode: 1400 })).toMatchObject({ status: 1, data: { withdrawn: 1 } })
+    expect((await t.api('version/index', installed)).data).toMatchObject({ versioncode: 1300 })
+    expect(await t.dev('version_withdraw', { versioncode: 1400 })).toMatchObject({ status: 0, msg: '没有发布过 versioncode 1400' })
+    expect(await t.dev('version_withdraw', {})).toMatchObject({ status: 0, msg: '请填写versioncode' })
+    expect(await t.dev('version_withdraw', { versioncode: 1300 })).toMatchObject({ status: 1, msg: '已撤回' })
+    expect(await t.api('version/index', installed)).toMatchObject({ status: 0, msg: '当前已是最新版本' })
+  })
+})
+
+describe('POST /dev/reset', () => {
+  it('puts the demo data back to the seed and ends every session', async () => {
+    const db = t.app.db
+    const seeded = (sql: string) => db.prepare(sql).get() as Record<string, number>
+    const before = seeded('SELECT (SELECT COUNT(*) FROM accounts) AS accounts, (SELECT COUNT(*) FROM goods) AS goods, (SELECT COUNT(*) FROM messages) AS messages, (SELECT MIN(id) FROM goods) AS first')
+    expect((await t.dev('shop', { phone: '13900000009', type: 2, status: 2 })).status).toBe(1)
+    expect((await t.dev('shop', { phone: '13800000001', amount: '1.00' })).status).toBe(1)
+    expect((await t.dev('version', { version: '9.0.0', versioncode: 9000 })).status).toBe(1)
+    expect((await t.api('shop/member/update_config', { jpush_switch: 0 }, token)).status).toBe(1)
+    db.prepare('DELETE FROM goods_specs WHERE goods_id = ?').run(before.first)
+
+    expect(await t.dev('reset', {})).toMatchObject({ status: 1, msg: '演示数据已恢复初始状态' })
+    expect(seeded('SELECT (SELECT COUNT(*) FROM accounts) AS accounts, (SELECT COUNT(*) FROM goods) AS goods, (SELECT COUNT(*) FROM messages) AS messages, (SELECT MIN(id) FROM goods) AS first')).toEqual(before)
+    expect((await t.api('shop/member/index', {}, token)).status).toBe(-1)
+    const fresh = await t.signIn()
+    expect((await t.api('shop/member/index', {}, fresh)).data).toMatchObject({ amount: '5000.00', jpush_switch: 1 })
+    expect((await t.api('version/index', { versioncode: 1290, system: 'Android' })).status).toBe(0)
+    expect((await t.api('shop/goods/detail', { id: before.first }, fresh)).data.attr_spec.length).toBeGreaterThan(0)
+  })
+
+  it('is refused outside demo mode', async () => {
+    const plain = await testApp({ demo: false, console: true })
+    try {
+      expect(await plain.dev('reset', {})).toMatchObject({ status: 0, msg: '只有演示模式可以重置数据' })
+    } finally {
+      await plain.close()
+    }
   })
 })
 
@@ -58,11 +103,11 @@ describe('shop/member/index', () => {
     expect(seen.data).toMatchObject({ orderstate0: 1, orderstate1: 1, orderstate2: 0, orderstate3: 0 })
   })
 
-  it("gives a clerk its main shop's data, and no prices without rights", async () => {
+  it("gives a clerk its main shop's data and membership; its rights are its power", async () => {
     const free = await t.api('shop/member/index', {}, await t.signIn('13800000004'))
     expect(free.data).toMatchObject({ type: 3, power: 1, status: 2, shop_name: '蓉城老灶火锅（武侯店）', amount: '5000.00', share_code: '' })
     const none = await t.api('shop/member/index', {}, await t.signIn('13800000005'))
-    expect(none.data).toMatchObject({ type: 3, power: 0, status: 0 })
+    expect(none.data).toMatchObject({ type: 3, power: 0, status: 2 })
   })
 })
 

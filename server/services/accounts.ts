@@ -155,7 +155,7 @@ export function newOrderCounts(db: DB, shopId: number, maxIds: Record<string, nu
 
 /**
  * The shop record as `shop/member/index` sends it. A clerk's record carries its main account's
- * shop data and money (it pays from them); a clerk without any rights sees no prices.
+ * shop data, membership and money (it pays from them); its own rights are its `power`.
  */
 export function shopRecord(db: DB, account: AccountRow, maxIds: Record<string, number> = {}) {
   const shop = shopOwner(db, account)
@@ -167,7 +167,8 @@ export function shopRecord(db: DB, account: AccountRow, maxIds: Record<string, n
     phone: account.phone ?? '',
     openid: account.openid ?? '',
     type: account.type,
-    status: isClerk ? (account.power === POWER_NONE ? 0 : shop.status) : account.status,
+    // A clerk is as much a member as its shop; what it may do is its `power`.
+    status: isClerk ? shop.status : account.status,
     power: account.power,
     main_id: account.main_id ?? 0,
     shop_name: shop.shop_name,

@@ -1,11 +1,11 @@
 // Putting a goods into the shop's cart: only an account that may buy, only goods on sale in the
-// shop's city, and never more than the specification's limits or its stock — also counting what
+// city whose catalogue the app shows (the cart is kept per city), and never more than the specification's limits or its stock — also counting what
 // the cart line already holds, since adding a specification again adds to its line.
 import type { DB } from '../db/database.ts'
 import { transaction } from '../db/database.ts'
 import { ApiError } from '../http/envelope.ts'
 import { ACCOUNT_CLERK, ACCOUNT_PLAIN, POWER_NONE, type AccountRow } from './accounts.ts'
-import { cityOrDefault } from './cities.ts'
+import { cityOrDefault, findCity } from './cities.ts'
 import { cached } from './statements.ts'
 
 export const MSG_ADDED = '加入购物车成功'
@@ -26,6 +26,8 @@ export interface CartAdd {
   goodsId: number
   specId: number
   num: number
+  /** The city the app shows (`city`); the shop's registered city when none or no open one is named. */
+  cityName: string
   now: number
 }
 
@@ -41,7 +43,7 @@ export function addToCart(db: DB, input: CartAdd): { num: number; total: number 
   const refusal = buyRefusal(input.account)
   if (refusal) throw new ApiError(refusal)
   if (input.num < 1) throw new ApiError('请添加数量')
-  const city = cityOrDefault(db, input.shop.shop_city_name)
+  const city = findCity(db, input.cityName) ?? cityOrDefault(db, input.shop.shop_city_name)
   return transaction(db, () => {
     const spec = cached(
       db,

@@ -1,7 +1,7 @@
 // The catalogue as the app reads it: banners, adverts, goods lists per city and category or
 // keyword, and the full goods record with its specifications.
 import type { DB } from '../db/database.ts'
-import { ACCOUNT_CLERK, POWER_NONE, getAccount, type AccountRow } from './accounts.ts'
+import { ACCOUNT_CLERK, getAccount, type AccountRow } from './accounts.ts'
 import { cityKey, cityOrDefault, type CityRow } from './cities.ts'
 import { yuan } from './money.ts'
 import { cached, containsPattern } from './statements.ts'
@@ -11,11 +11,10 @@ export const LIST_PAGE_SIZE = 10
 
 type Url = (path: string) => string
 
-/** Membership status as the app sees it: a clerk has its shop's, unless it may do nothing at all. */
+/** Membership status as the app sees it: a clerk has its shop's (its rights are a separate matter). */
 export function memberStatus(db: DB, account: AccountRow | undefined): number {
   if (!account) return 0
   if (account.type !== ACCOUNT_CLERK || !account.main_id) return account.status
-  if (account.power === POWER_NONE) return 0
   return getAccount(db, account.main_id)?.status ?? 0
 }
 

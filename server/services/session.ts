@@ -2,7 +2,7 @@
 // database does not let anyone act as a shop.
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from '../db/database.ts'
-import { getAccount, type AccountRow } from './accounts.ts'
+import { ACCOUNT_CLERK, getAccount, type AccountRow } from './accounts.ts'
 import { cached } from './statements.ts'
 
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000
@@ -32,6 +32,11 @@ export function accountForToken(db: DB, token: string, now: number): AccountRow 
   }
   const account = getAccount(db, session.account_id)
   if (!account || account.disabled) return undefined
+  // A clerk acts only for its shop: when that shop is gone or disabled, the clerk's session ends too.
+  if (account.type === ACCOUNT_CLERK) {
+    const shop = account.main_id ? getAccount(db, account.main_id) : undefined
+    if (!shop || shop.disabled) return undefined
+  }
   if (now - session.last_seen_at > 60_000) cached(db, 'UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now, session.id)
   return account
 }

@@ -184,7 +184,19 @@ describe('update check', () => {
     expect(fake.toasts).toEqual([])
   })
 
-  it.each(['javascript:alert(1)', '', undefined])('offers nothing for the address %j, which the system must not open', async (url) => {
+  it.each([
+    'market://details?id=com.ombrik.kestova',
+    'itms-apps://itunes.apple.com/app/id1234567890',
+    'HTTPS://dl.example.com/a.apk',
+  ])('offers the app-store or download address %s and opens it on "立即更新"', async (url) => {
+    start({ os: 'Android' })
+    fake.reply('version/index', envelope(1, '', { url, note: 'n' }))
+    await checkUpdate()
+    expect(fake.modals).toHaveLength(1)
+    expect(fake.opened).toEqual([url])
+  })
+
+  it.each(['javascript:alert(1)', 'intent://x#Intent;end', 'tel:10086', 'file:///etc/passwd', 'data:text/html,x', '', undefined])('offers nothing for the address %j, which the system must not open', async (url) => {
     start({ os: 'Android' })
     fake.reply('version/index', envelope(1, '', { url, note: 'n' }))
     await checkUpdate()

@@ -33,12 +33,18 @@ function hasToken(): boolean {
   return readKey('token') !== ''
 }
 
-/** Only web addresses go to the system: a reply must not be able to run script in the app. */
-export function isWebAddress(url: unknown): url is string {
+/**
+ * The kinds of address an update may lead to: a web download, or the app store of an Android
+ * (`market:`) or iOS (`itms-apps:`) phone. Nothing else goes to the system: a reply must not be
+ * able to run script in the app or start some other handler.
+ */
+const DOWNLOAD_SCHEMES = new Set(['http:', 'https:', 'market:', 'itms-apps:'])
+
+export function isDownloadAddress(url: unknown): url is string {
   if (typeof url !== 'string' || url.trim() === '') return false
   try {
     const { protocol } = new URL(url.trim())
-    return protocol === 'http:' || protocol === 'https:'
+    return DOWNLOAD_SCHEMES.has(protocol.toLowerCase())
   } catch {
     return false
   }
@@ -68,8 +74,8 @@ export async function checkUpdate(): Promise<void> {
   if (reply.status !== 1 || !reply.data) return
   const { url, note } = reply.data
   // Without an address to open, "立即更新" would be a button that does nothing.
-  if (!isWebAddress(url)) {
-    platform().log('update offered without a web address', url)
+  if (!isDownloadAddress(url)) {
+    platform().log('update offered without a download address', url)
     return
   }
   const answer = await platform().feedback.showModal({ ...UPDATE_DIALOG, content: String(note ?? '') })

@@ -42,32 +42,44 @@ function linkedRoutes(): string[] {
 }
 
 /**
- * Whether the dialog must be answered before the app starts. A start at the page a consent link
- * opens does not ask: that tab was opened from the dialog so the person can read the terms.
+ * What a start needs of the consent: `given` (or not asked on this system), `ask` before anything
+ * starts, or `terms`: a start at the page a consent link opens, from the dialog, so the person can
+ * read the terms. Such a window shows the terms and nothing else until consent is given.
  */
-export function consentNeeded(device: Device, startHash: string, store: Storage = localStorage): boolean {
-  if (device.os() !== 'Android') return false
-  if (device.profile().consentGiven === true) return false
-  if (storedVersion(store) === CONSENT_VERSION) return false
+export function consentState(device: Device, startHash: string, store: Storage = localStorage): 'given' | 'ask' | 'terms' {
+  if (device.os() !== 'Android') return 'given'
+  if (device.profile().consentGiven === true) return 'given'
+  if (storedVersion(store) === CONSENT_VERSION) return 'given'
   const route = parseUrl(startHash).route
-  return !(route && linkedRoutes().includes(route))
+  return route && linkedRoutes().includes(route) ? 'terms' : 'ask'
 }
 
-/** Shows the dialog when needed; resolves true once the app may start, false when it was left. */
-export async function ensureConsent(device: Device, startHash: string): Promise<boolean> {
-  if (!consentNeeded(device, startHash)) return true
+/** Whether the dialog must be answered before the app starts. */
+export function consentNeeded(device: Device, startHash: string, store: Storage = localStorage): boolean {
+  return consentState(device, startHash, store) === 'ask'
+}
+
+/**
+ * Shows the dialog when needed. Resolves `launch` once the app may start, `terms` for a window
+ * that may show only the terms it was opened at (no launch sequence, no requests of its own), and
+ * `left` when the person refused.
+ */
+export async function ensureConsent(device: Device, startHash: string): Promise<'launch' | 'terms' | 'left'> {
+  const state = consentState(device, startHash)
+  if (state === 'given') return 'launch'
+  if (state === 'terms') return 'terms'
   const { default: ConsentDialog } = await import('./ConsentDialog.vue')
-  return new Promise<boolean>((resolve) => {
+  return new Promise((resolve) => {
     const overlay = mountOverlay(ConsentDialog, {
       onOpenLink: (which: 'service' | 'privacy') => device.openURL(consentLink(which)),
       onAnswer: (accepted: boolean) => {
         overlay.unmount()
         if (accepted) {
           recordConsent()
-          resolve(true)
+          resolve('launch')
         } else {
           device.exit()
-          resolve(false)
+          resolve('left')
         }
       },
     })

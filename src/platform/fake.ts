@@ -36,6 +36,8 @@ export interface FakePlatform extends Platform {
   navigations: Array<{ op: string; url?: string; delta?: number }>
   badges: Map<number, string>
   pushCalls: string[]
+  /** Calls made on the customer-service SDK, by name. */
+  meiqiaCalls: string[]
   opened: string[]
   /** Replies by path; a path without one answers {status: 1, msg: '', data: {}}. */
   reply(path: string, answer: ScriptedReply | ScriptedReply[]): void
@@ -83,6 +85,7 @@ export function createFakePlatform(profile: DeviceProfile = {}): FakePlatform {
     navigations: [],
     badges: new Map(),
     pushCalls: [],
+    meiqiaCalls: [],
     opened: [],
 
     reply(path, answer) {
@@ -320,14 +323,19 @@ export function createFakePlatform(profile: DeviceProfile = {}): FakePlatform {
     },
   }
   const meiqia: MeiQiaPlugin = {
-    setConfig() {},
+    setConfig() {
+      fake.meiqiaCalls.push('setConfig')
+    },
     init(_options, listener) {
+      fake.meiqiaCalls.push('init')
       listener?.({})
     },
     registerReceiver(listener) {
+      fake.meiqiaCalls.push('registerReceiver')
       meiqiaReceiver = listener
     },
     getUnreadMessages(listener) {
+      fake.meiqiaCalls.push('getUnreadMessages')
       listener({ list: [] })
     },
     open() {

@@ -11,7 +11,7 @@ const IDENTITY_MAX = 128
 const TOKEN_MAX = 4096
 
 function password(ctx: ApiContext, name = 'password', required = '请输入密码'): string {
-  return ctx.fields.text(name, { required, max: 64, invalid: '密码最多64位' })
+  return ctx.fields.secret(name, { required, max: 64, invalid: '密码最多64位' })
 }
 
 function code(ctx: ApiContext): string {

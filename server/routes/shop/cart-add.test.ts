@@ -82,3 +82,39 @@ describe('shop/cart/add', () => {
     expect(await t.api('shop/cart/add', { goods_id: s.goods_id, num: 1, spec_id: s.id })).toMatchObject({ status: -1 })
   })
 })
+
+describe('the city of a cart line', () => {
+  /** A specification of a goods sold in 重庆 and not in 成都. */
+  function chongqingOnly(): Spec {
+    return t.app.db.prepare(
+      `SELECT s.id, s.goods_id, s.lowest, s.max, s.stock FROM goods_specs s JOIN goods g ON g.id = s.goods_id
+        WHERE g.status = 2 AND g.is_enable = 1 AND s.stock >= s.lowest
+          AND g.id IN (SELECT gc.goods_id FROM goods_cities gc JOIN cities c ON c.id = gc.city_id WHERE c.name = '重庆')
+          AND g.id NOT IN (SELECT gc.goods_id FROM goods_cities gc JOIN cities c ON c.id = gc.city_id WHERE c.name = '成都')
+        ORDER BY s.id LIMIT 1`,
+    ).get() as Spec
+  }
+  const listed = async (city: string, token: string) =>
+    (await t.api<{ total: number; list: { spec_id: number }[] }>('shop/cart/list', { city }, token)).data
+
+  it.each(['重庆', '重庆市'])('a 成都 shop browsing %s files the line in that city\'s cart', async (city) => {
+    const token = await t.signIn()
+    const s = chongqingOnly()
+    expect(s).toBeDefined()
+    const added = await t.api('shop/cart/add', { goods_id: s.goods_id, num: s.lowest, spec_id: s.id, city }, token)
+    expect(added).toMatchObject({ status: 1, msg: '加入购物车成功', data: { num: s.lowest, total: 1 } })
+    expect(await listed('重庆', token)).toEqual({ total: 1, list: [expect.objectContaining({ spec_id: s.id, num: s.lowest })] })
+    expect((await listed('成都', token)).list.map((l) => l.spec_id)).not.toContain(s.id)
+  })
+
+  it('without a city, or naming one that is not open, the shop\'s own city is used', async () => {
+    const token = await t.signIn()
+    const s = chongqingOnly()
+    for (const city of ['', '北京']) {
+      expect(await t.api('shop/cart/add', { goods_id: s.goods_id, num: s.lowest, spec_id: s.id, city }, token)).toMatchObject({ status: 0, msg: '该商品在当前城市暂未销售' })
+    }
+    const home = spec()
+    expect((await t.api('shop/cart/add', { goods_id: home.goods_id, num: 1, spec_id: home.id, city: '北京' }, token)).status).toBe(1)
+    expect((await listed('成都', token)).list.map((l) => l.spec_id)).toContain(home.id)
+  })
+})

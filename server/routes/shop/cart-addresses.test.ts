@@ -160,7 +160,7 @@ describe('favourites and cities', () => {
       goods: { origin: expect.any(String), goods_type_name: expect.any(String) },
     })
     expect((await t.api('shop/member/collect', { page: 2 }, other)).data.list).toHaveLength(goods.length - 10)
-    expect((await t.api('shop/member/collect', { page: 1 }, shop)).data.total).toBe(0)
+    expect((await t.api('shop/member/collect', { page: 1 }, shop)).data).toEqual({ total: 0, list: [] })
   })
 
   it('groups the open cities under their letters and matches a looked-up city', async () => {

@@ -10,7 +10,7 @@ export const MSG_LOGIN_FAILED = '账号或密码错误'
 export default defineRoutes((api) => {
   api.post('shop/index/login', async (ctx) => {
     const phone = ctx.fields.text('phone', { required: '请输入手机号', max: 20 })
-    const password = ctx.fields.text('password', { required: '请输入密码', max: 64 })
+    const password = ctx.fields.secret('password', { required: '请输入密码', max: 64 })
     const locked = loginLockMinutes(ctx.db, phone, ctx.now())
     if (locked > 0) throw new ApiError(`密码错误次数过多，请${locked}分钟后再试`)
     const account = findAccountByPhone(ctx.db, phone)

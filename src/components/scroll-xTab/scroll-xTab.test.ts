@@ -13,6 +13,14 @@ const titles = (w: ReturnType<typeof mount>) => w.findAll('.van-tab')
 const highlighted = (w: ReturnType<typeof mount>) => w.find('.van-tab--active').text()
 
 describe('scroll-xTab', () => {
+  it.each([2, 4, 6])('with %i tabs no title is cut short; the strip scrolls instead', async (count) => {
+    const tabs = Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `番茄菌菇火锅底料${i}` }))
+    const strip = mount(ScrollXTab, { props: { tabTitle: tabs } })
+    await flushPromises()
+    expect(strip.findAll('.van-tab__text--ellipsis')).toHaveLength(0)
+    expect(strip.find('.van-tabs__nav').classes()).toContain('van-tabs__nav--complete')
+  })
+
   it('shows no tabs for an empty list', () => {
     const strip = mount(ScrollXTab, { props: { tabTitle: [] } })
     expect(titles(strip)).toHaveLength(0)

@@ -7,6 +7,7 @@ import { REGISTER_PHONE_PATTERN, checkRegistration } from '@/pages/login/rules'
 import SmsCodeButton from './sms-code-button.vue'
 import SmsCodeLabel from './sms-code-label.vue'
 import { SEND_PHONE_PATTERN } from './phone'
+import { TICK_MS } from './useSmsCode'
 
 let fake: FakePlatform
 
@@ -163,11 +164,19 @@ describe('SMS code label', () => {
   })
 
   it('stops counting when it goes away', async () => {
+    // Only the countdown's own ticker counts: the request client and the toasts keep timers too.
+    const started = vi.spyOn(globalThis, 'setInterval')
+    const cleared = vi.spyOn(globalThis, 'clearInterval')
     const { wrapper } = mountIn(SmsCodeLabel, '13912345678')
     await wrapper.find('.sms-code-label').trigger('click')
     await flushPromises()
     await second()
+    const tickers = started.mock.calls.flatMap((call, i) => (call[1] === TICK_MS ? [started.mock.results[i].value] : []))
+    expect(tickers).toHaveLength(1)
+    expect(cleared.mock.calls.map((call) => call[0])).not.toContain(tickers[0])
     wrapper.unmount()
-    expect(vi.getTimerCount()).toBe(0)
+    expect(cleared.mock.calls.map((call) => call[0])).toContain(tickers[0])
+    started.mockRestore()
+    cleared.mockRestore()
   })
 })

@@ -102,6 +102,45 @@ describe('categories tab', () => {
   })
 })
 
+describe('scroll-end paging on the categories tab', () => {
+  it('asks once per arrival at the end: a slow drag through the last pixels sends one request', async () => {
+    let nextPage: unknown[] = []
+    fake.reply('shop/goods/list', (fields) => envelope(1, '', { list: fields.page === '1' ? [item(1)] : nextPage }))
+    page = await mountPage(ClassPage, { route: 'pages/class/class' })
+    await flushPromises()
+    const box = page.wrapper.find('[data-test="class-scroll"]').element as HTMLElement
+    const geometry = { scrollHeight: 1000, clientHeight: 600, scrollTop: 0 }
+    for (const name of Object.keys(geometry) as (keyof typeof geometry)[]) {
+      Object.defineProperty(box, name, { configurable: true, get: () => geometry[name] })
+    }
+    const dragTo = async (...tops: number[]) => {
+      for (const top of tops) {
+        geometry.scrollTop = top
+        box.dispatchEvent(new Event('scroll'))
+        await flushPromises()
+      }
+    }
+    const pages = () => lists().filter((f) => f.page !== '1').map((f) => f.page)
+
+    // 45 px of drag inside the end zone, a pixel at a time after the first.
+    await dragTo(...Array.from({ length: 13 }, (_, i) => 355 + i * 3))
+    expect(pages()).toEqual(['2'])
+    expect(fake.toasts.filter((t) => t.title === '没有更多了')).toHaveLength(1)
+
+    // Away from the end and back: one more try.
+    await dragTo(200, 390, 395, 400)
+    expect(pages()).toEqual(['2', '2'])
+
+    // A page arrives and the list grows: the new end is a new arrival.
+    nextPage = [item(2)]
+    await dragTo(100, 400)
+    expect(pages()).toEqual(['2', '2', '2'])
+    geometry.scrollHeight = 1400
+    await dragTo(790, 795, 800)
+    expect(pages()).toEqual(['2', '2', '2', '3'])
+  })
+})
+
 describe('category goods page', () => {
   it('decodes its title, lists the first sub-category of the shown city, and gates non-members', async () => {
     writeKey('address_city', '重庆')

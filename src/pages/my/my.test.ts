@@ -125,6 +125,32 @@ describe('Me page', () => {
     expect(fake.navigations).toContainEqual({ op: 'redirectTo', url: '/pages/login/login' })
   })
 
+  it('after leaving for sign-in, the first show with a record sets up the service desk, the footer and the unread count', async () => {
+    fake.reply('shop/member/index', envelope(0, '失败'))
+    fake.reply('shop/message/system', envelope(1, '', { list: [], count: 4 }))
+    page = await mountPage(MyPage, { route: 'pages/my/my' })
+    await flushPromises()
+    expect(fake.navigations).toContainEqual({ op: 'redirectTo', url: '/pages/login/login' })
+    expect(fake.meiqiaCalls).not.toContain('setConfig')
+    expect(fake.countOf('shop/message/system')).toBe(0)
+
+    // Signed in: the tab, kept alive, is shown again.
+    fake.reply('shop/member/index', envelope(1, '', shop()))
+    page.context.run('onHide')
+    page.context.run('onShow')
+    await flushPromises()
+    expect(fake.meiqiaCalls.filter((c) => c === 'setConfig' || c === 'init')).toEqual(['setConfig', 'init'])
+    expect(fake.countOf('shop/message/system')).toBe(1)
+    expect(text('[data-test="counter-messages"]')).toBe('4消息')
+    expect(text('.me__footer')).toContain('当前版本v1.2.9')
+
+    // Later shows do not set it up again.
+    page.context.run('onHide')
+    page.context.run('onShow')
+    await flushPromises()
+    expect(fake.meiqiaCalls.filter((c) => c === 'setConfig')).toHaveLength(1)
+  })
+
   it('an expired session leaves the sign-in page to the request client', async () => {
     fake.reply('shop/member/index', envelope(-1, '登录已过期，请重新登录'))
     page = await mountPage(MyPage, { route: 'pages/my/my' })

@@ -40,11 +40,14 @@ export function createBrowserDevice(options: BrowserDeviceOptions): Device {
   document.addEventListener('visibilitychange', () => moveTo(document.visibilityState === 'hidden'))
   window.__KESTOVA_LIFECYCLE__ = { background: () => moveTo(true), foreground: () => moveTo(false) }
 
+  // Every address opens in a window of its own, those of other handlers (tel:, market:,
+  // itms-apps:) too: followed by the app's own tab, the browser keeps that tab waiting on the
+  // handler (its prompt blocks the tab), and taps stop reaching the page until it is reloaded.
   const openWith = (href: string) => {
     const link = document.createElement('a')
     link.href = href
     link.rel = 'noopener'
-    if (/^https?:/i.test(href)) link.target = '_blank'
+    link.target = '_blank'
     link.style.display = 'none'
     document.body.appendChild(link)
     link.click()

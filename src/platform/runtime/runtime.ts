@@ -25,6 +25,11 @@ export interface Runtime {
   /** Ids of the pages whose pull-down refresh indicator shows. */
   refreshing: Set<number>
   closed: ShallowRef<boolean>
+  /**
+   * Whether a page alone in the stack that is not a tab page offers a way to the home tab. Off
+   * while the app only shows its terms before the privacy consent.
+   */
+  homeControl: ShallowRef<boolean>
   /** Resolves once the first page has rendered (or failed to). */
   firstPageReady: Promise<void>
   /** Opens the app at an address ("#/pages/...?..."); an unknown one opens the entry page. */
@@ -44,6 +49,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   const badges = reactive<Record<number, string>>({})
   const refreshing = reactive(new Set<number>())
   const closed = shallowRef(false)
+  const homeControl = shallowRef(true)
   let markFirstReady: () => void = () => {}
   const firstPageReady = new Promise<void>((resolve) => (markFirstReady = resolve))
 
@@ -137,6 +143,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     badges,
     refreshing,
     closed,
+    homeControl,
     firstPageReady,
     start(hash) {
       const path = pathOfHash(hash)

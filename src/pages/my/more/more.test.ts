@@ -138,29 +138,32 @@ describe('update', () => {
     expect(fake.toasts.at(-1)).toEqual({ title: '暂时没有检测到新版本', icon: 'none', duration: 1500 })
   })
 
-  it('an offered version shows and opens its address', async () => {
-    fake.reply('version/index', envelope(1, '', { url: 'https://dl.example/k.apk', version: '1.3.0', note: '新功能' }))
-    await open()
-    expect(cellValue('版本更新')).toBe('新版本1.3.0')
-    await cell('版本更新').trigger('click')
-    expect(fake.opened).toEqual(['https://dl.example/k.apk'])
-  })
+  it.each(['https://dl.example/k.apk', 'market://details?id=com.ombrik.kestova', 'itms-apps://itunes.apple.com/app/id1234567890'])(
+    'an offered version shows and opens its address %s',
+    async (url) => {
+      fake.reply('version/index', envelope(1, '', { url, version: '1.3.0', note: '新功能' }))
+      await open()
+      expect(cellValue('版本更新')).toBe('新版本1.3.0')
+      await cell('版本更新').trigger('click')
+      expect(fake.opened).toEqual([url])
+    },
+  )
 
-  it('an address that is not a web address is not offered', async () => {
-    fake.reply('version/index', envelope(1, '', { url: 'javascript:alert(1)', version: '1.3.0' }))
+  it.each(['javascript:alert(1)', 'intent://x#Intent;end', 'sms:10086'])('the address %s is not offered', async (url) => {
+    fake.reply('version/index', envelope(1, '', { url, version: '1.3.0' }))
     await open()
     expect(cellValue('版本更新')).toBe('')
   })
 })
 
-it('sign-out empties the whole storage and replaces the page with the sign-in page', async () => {
+it('sign-out empties the whole storage and relaunches at the sign-in page', async () => {
   writeKey('address_city', '重庆')
   writeKey('order_max_ids', { '0': 3 })
   const wrapper = await open()
   await wrapper.find('[data-test="sign-out"]').trigger('click')
   await flushPromises()
   expect(fake.storage.keys()).toEqual([])
-  expect(fake.navigations.at(-1)).toEqual({ op: 'redirectTo', url: '/pages/login/login' })
+  expect(fake.navigations.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/login/login' })
 })
 
 it('the payment password entries open the payment password page with their titles', async () => {
