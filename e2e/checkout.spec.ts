@@ -2,7 +2,17 @@
 // two cart lines from the cart tab, each to a paid order; the delivery mode follows the city's
 // minimum amount and the sheet shows what the server charges.
 import type { Page } from '@playwright/test'
-import { expect, setDevice, signIn, test, type TestServer } from './fixtures'
+import { expect, setDevice, signIn, startServer, test as base, type TestServer } from './fixtures'
+
+// Each test buys as the demo shop on a server of its own, so no other test's cart lines or orders
+// reach its cart or its newest order.
+const test = base.extend<{ own: TestServer }>({
+  own: async ({}, use) => {
+    const { server, stop } = await startServer()
+    await use(server)
+    await stop()
+  },
+})
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kestova-checkout-${name}.png` })
@@ -44,7 +54,7 @@ async function payFromWallet(page: Page) {
   await expect(page).toHaveURL(/#\/pages\/my\/myOrder\/myOrder\?state=1$/)
 }
 
-test('one goods from its detail page to a paid order, one order however often "立即购买" is pressed', async ({ page, server }) => {
+test('one goods from its detail page to a paid order, one order however often "立即购买" is pressed', async ({ page, own: server }) => {
   const token = await signIn(page, server)
   const [spec] = await specs(server, 1)
   const before = await newestOrder(server)
@@ -80,7 +90,7 @@ test('one goods from its detail page to a paid order, one order however often "�
   expect(paid).toMatchObject({ id: made.id, status: 1 })
 })
 
-test('two cart lines from the cart tab to a paid order, and the cart is empty afterwards', async ({ page, server }) => {
+test('two cart lines from the cart tab to a paid order, and the cart is empty afterwards', async ({ page, own: server }) => {
   const token = await signIn(page, server)
   for (const spec of await specs(server, 2)) {
     const added = await server.api('shop/cart/add', { token, goods_id: spec.goods_id, spec_id: spec.spec_id, num: spec.lowest })

@@ -211,11 +211,15 @@ function registerClient(app: FastifyInstance, config: AppConfig): void {
       wildcard: true,
       decorateReply: false,
       preCompressed: true,
+      // The header below is the only cache rule (send's default max-age=0 would replace it).
+      cacheControl: false,
       allowedPath: (path) => path !== '/index.html',
       // Files under assets/ carry their content's hash in their names: kept for a year. Anything
       // else (pictures under static/) is checked again each time.
       setHeaders: (response: SetHeadersResponse, path: string) => {
         response.setHeader('cache-control', path.startsWith(join(config.distDir, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        // The same address answers brotli, gzip or plain bytes by what the browser accepts.
+        response.setHeader('vary', 'accept-encoding')
       },
     })
   }
