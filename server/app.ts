@@ -2,6 +2,7 @@
 // pictures and uploads, the API route modules and (in demo and test mode) the operator console.
 import Fastify, { type ConnectionError, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
+import rateLimit from '@fastify/rate-limit'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs'
@@ -13,7 +14,10 @@ import { openDatabase, type DB } from './db/database.ts'
 import { seed } from './db/seed/index.ts'
 import { ApiError, fail, MSG_BAD_FIELD, MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE } from './http/envelope.ts'
 import { mount, type RouteModule } from './http/routes.ts'
+import { createLimits, type Limits } from './http/limits.ts'
 import { SocketHub } from './socket.ts'
+import { sessionOpen } from './services/session.ts'
+import { createProviderVerifier, type ProviderVerifier } from './services/providers.ts'
 import { consolePage, consoleEntries } from './dev/_page.ts'
 
 declare module 'fastify' {
@@ -21,6 +25,8 @@ declare module 'fastify' {
     db: DB
     config: AppConfig
     hub: SocketHub
+    limits: Limits
+    providers: ProviderVerifier
   }
 }
 
@@ -40,6 +46,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app: FastifyInstance = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    // A connection that goes quiet (mid-header, mid-body or idle) is closed, so stalled clients
+    // cannot hold sockets open; the whole request gets longer (a picture on a slow phone network).
+    connectionTimeout: config.timeouts.idleMs,
+    requestTimeout: config.timeouts.requestMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+    http: { headersTimeout: Math.min(config.timeouts.headersMs, config.timeouts.requestMs), connectionsCheckingInterval: 1000 },
     // An address that cannot be decoded ("/api/%zz") never reaches a route: answer it like any other
     // malformed request.
     frameworkErrors: (error, request, reply) => {
@@ -50,9 +62,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
   app.decorate('db', db)
   app.decorate('config', config)
-  app.decorate('hub', new SocketHub())
+  app.decorate('providers', createProviderVerifier(config.providers))
+  app.decorate('hub', new SocketHub((tokenHash) => sessionOpen(db, tokenHash, config.now())))
   app.addHook('onClose', async () => db.close())
 
+  // Counted only where a route asks (sign-in, SMS codes, new accounts), not on every request.
+  app.register(rateLimit, { global: false })
+  app.decorate('limits', null as unknown as Limits)
+  app.register(async () => {
+    app.limits = createLimits(app, config.limits)
+  })
   app.register(formbody)
   app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 9, fields: 20, fieldSize: 4096, parts: 30 } })
 
