@@ -18,6 +18,7 @@ import { createLimits, type Limits } from './http/limits.ts'
 import { SocketHub } from './socket.ts'
 import { sessionOpen } from './services/session.ts'
 import { createProviderVerifier, type ProviderVerifier } from './services/providers.ts'
+import { UploadSlots } from './services/uploads.ts'
 import { consolePage, consoleEntries } from './dev/_page.ts'
 
 declare module 'fastify' {
@@ -27,6 +28,7 @@ declare module 'fastify' {
     hub: SocketHub
     limits: Limits
     providers: ProviderVerifier
+    uploads: UploadSlots
   }
 }
 
@@ -63,6 +65,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorate('providers', createProviderVerifier(config.providers))
+  app.decorate('uploads', new UploadSlots(config.uploads))
   app.decorate('hub', new SocketHub((tokenHash) => sessionOpen(db, tokenHash, config.now())))
   app.addHook('onClose', async () => db.close())
 

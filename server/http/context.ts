@@ -9,6 +9,7 @@ import type { AppConfig } from '../config.ts'
 import type { SocketHub } from '../socket.ts'
 import type { Limits } from './limits.ts'
 import type { ProviderVerifier } from '../services/providers.ts'
+import type { UploadSlots } from '../services/uploads.ts'
 
 /** Who acts, and for which shop. */
 export interface ShopActor {
@@ -55,6 +56,11 @@ export class ApiContext {
 
   get providers(): ProviderVerifier {
     return this.app.providers
+  }
+
+  /** Uploads under way (per account and in total). */
+  get uploads(): UploadSlots {
+    return this.app.uploads
   }
 
   get limits(): Limits {

@@ -1,9 +1,18 @@
-// upload/base (a base64 data URL in `image`) and upload/image (multipart part "file" with the
-// field `token`). Both need a signed-in account.
-import type { MultipartFile } from '@fastify/multipart'
+// upload/base (a base64 data URL in `image`) and upload/image (multipart: the field `token`, then
+// the parts "file"). Both need a signed-in account.
+import type { ApiContext } from '../http/context.ts'
 import { defineRoutes } from '../http/routes.ts'
 import { ApiError, MSG_BAD_FIELD, ok } from '../http/envelope.ts'
-import { checkPicture, decodeDataUrl, MSG_PICTURE_TOO_LARGE, storePicture, UPLOAD_MAX_BYTES } from '../services/uploads.ts'
+import {
+  decodeDataUrl,
+  dropPictures,
+  keepPictures,
+  MSG_PICTURE_TOO_LARGE,
+  receivePicture,
+  storePicture,
+  UPLOAD_MAX_BYTES,
+  type ReceivedFile,
+} from '../services/uploads.ts'
 
 export default defineRoutes((api) => {
   api.post(
@@ -21,43 +30,50 @@ export default defineRoutes((api) => {
   api.post('upload/image', async (ctx) => {
     if (!ctx.request.isMultipart()) throw new ApiError('请选择图片')
     const fields: Record<string, string> = {}
-    const files: Buffer[] = []
-    // The token may come before or after the file: read every part, then check the session.
+    const files: ReceivedFile[] = []
+    let release: (() => void) | null = null
     try {
-      for await (const part of ctx.request.parts()) {
-        if (part.type === 'file') {
-          files.push(await readFile(part))
-        } else if (typeof part.value === 'string') {
-          fields[part.fieldname] = part.value
+      try {
+        for await (const part of ctx.request.parts()) {
+          if (part.type === 'file') {
+            // The session is checked before a file is read: the app sends the token first, and a
+            // file from a stranger is refused without being taken in.
+            if (!release) release = admitUploader(ctx, fields)
+            files.push(await receivePicture(ctx.config.uploadsDir, part.file))
+          } else if (typeof part.value === 'string') {
+            fields[part.fieldname] = part.value
+          }
         }
+      } catch (error) {
+        // A body cut short or not multipart at all is the sender's fault, not ours; the part limits
+        // carry their own status code and are answered as too large.
+        if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) throw error
+        ctx.request.log.info({ message: (error as Error).message }, 'malformed multipart body')
+        throw new ApiError(MSG_BAD_FIELD)
       }
+      if (!release) {
+        ctx.useFields(fields)
+        ctx.account()
+      }
+      if (files.length === 0) throw new ApiError('请选择图片')
+      // Every file was checked before any is kept, so a refused batch leaves nothing behind.
+      const kept = await keepPictures(ctx.config.uploadsDir, files.splice(0))
+      return ok(kept.map((savePath) => ({ savePath, url: ctx.url(savePath) })), '上传成功')
     } catch (error) {
-      // A body cut short or not multipart at all is the sender's fault, not ours; the part limits
-      // carry their own status code and are answered as too large.
-      if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) throw error
-      ctx.request.log.info({ message: (error as Error).message }, 'malformed multipart body')
-      throw new ApiError(MSG_BAD_FIELD)
+      // What was not read of a refused body is not waited for: the connection closes after the reply.
+      ctx.reply.header('connection', 'close')
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(MSG_PICTURE_TOO_LARGE)
+      throw error
+    } finally {
+      await dropPictures(files)
+      release?.()
     }
-    ctx.useFields(fields)
-    ctx.account()
-    if (files.length === 0) throw new ApiError('请选择图片')
-    // Every file is checked before any is stored, so a refused batch leaves nothing behind.
-    files.forEach(checkPicture)
-    const entries = files.map((bytes) => {
-      const savePath = storePicture(ctx.config.uploadsDir, bytes)
-      return { savePath, url: ctx.url(savePath) }
-    })
-    return ok(entries, '上传成功')
   })
 })
 
-async function readFile(part: MultipartFile): Promise<Buffer> {
-  try {
-    const bytes = await part.toBuffer()
-    if (part.file.truncated) throw new ApiError(MSG_PICTURE_TOO_LARGE)
-    return bytes
-  } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(MSG_PICTURE_TOO_LARGE)
-    throw error
-  }
+/** The signed-in uploader of the fields read so far, with a place among the uploads under way. */
+function admitUploader(ctx: ApiContext, fields: Record<string, string>): () => void {
+  ctx.useFields(fields)
+  const account = ctx.account()
+  return ctx.uploads.take(account.id)
 }
