@@ -15,11 +15,12 @@ import { seed } from './db/seed/index.ts'
 import { ApiError, fail, MSG_BAD_FIELD, MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE } from './http/envelope.ts'
 import { mount, type RouteModule } from './http/routes.ts'
 import { createLimits, type Limits } from './http/limits.ts'
+import { consolePolicy, registerSecurityHeaders } from './http/headers.ts'
 import { SocketHub } from './socket.ts'
 import { sessionOpen } from './services/session.ts'
 import { createProviderVerifier, type ProviderVerifier } from './services/providers.ts'
 import { UploadSlots } from './services/uploads.ts'
-import { consolePage, consoleEntries } from './dev/_page.ts'
+import { CONSOLE_SCRIPT_HASH, consolePage, consoleEntries } from './dev/_page.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -69,6 +70,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('hub', new SocketHub((tokenHash) => sessionOpen(db, tokenHash, config.now())))
   app.addHook('onClose', async () => db.close())
 
+  registerSecurityHeaders(app, config)
   // Counted only where a route asks (sign-in, SMS codes, new accounts), not on every request.
   app.register(rateLimit, { global: false })
   app.decorate('limits', null as unknown as Limits)
@@ -115,7 +117,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
       dev.addHook('onRequest', loopbackOnly)
       const modules = await loadModules(join(here, 'dev'))
       for (const module of modules) mount(dev, '/dev/', module)
-      dev.get('/dev/', async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(consolePage()))
+      dev.get('/dev/', async (_request, reply) =>
+        reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', consolePolicy(CONSOLE_SCRIPT_HASH)).send(consolePage()),
+      )
       dev.get('/dev', async (_request, reply) => reply.redirect('/dev/'))
       dev.get('/dev/_entries', async () => ({ status: 1, msg: '', data: consoleEntries() }))
     })
@@ -198,14 +202,22 @@ function registerPictures(app: FastifyInstance, config: AppConfig): void {
   app.register(fastifyStatic, { root: config.uploadsDir, prefix: '/uploads/', decorateReply: false, index: false, setHeaders: guard })
 }
 
+/** Where the page learns the server's settings before the app starts (a script file: no inline script). */
+const ANNOUNCE_PATH = '/kestova-server.js'
+
 function registerClient(app: FastifyInstance, config: AppConfig): void {
   const indexFile = join(config.distDir, 'index.html')
   let cached: { mtime: number; html: string } | null = null
+  const announcement = `window.__KESTOVA_SERVER__=${JSON.stringify({ socketPort: config.socketPort })}\n`
+  app.get(ANNOUNCE_PATH, async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(announcement),
+  )
   const page = (): string | null => {
     if (!existsSync(indexFile)) return null
     const mtime = statSync(indexFile).mtimeMs
     if (!cached || cached.mtime !== mtime) {
-      const announce = `<script>window.__KESTOVA_SERVER__=${JSON.stringify({ socketPort: config.socketPort })}</script>`
+      // A classic script in the head runs before the app's module scripts.
+      const announce = `<script src="${ANNOUNCE_PATH}"></script>`
       const html = readFileSync(indexFile, 'utf8')
       cached = { mtime, html: html.includes('<head>') ? html.replace('<head>', `<head>${announce}`) : announce + html }
     }
