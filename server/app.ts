@@ -71,6 +71,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addHook('onClose', async () => db.close())
 
   registerSecurityHeaders(app, config)
+  keepWorkingRequestsOpen(app, config)
   // Counted only where a route asks (sign-in, SMS codes, new accounts), not on every request.
   app.register(rateLimit, { global: false })
   app.decorate('limits', null as unknown as Limits)
@@ -126,6 +127,23 @@ export function buildApp(options: AppOptions): FastifyInstance {
   }
 
   return app
+}
+
+/**
+ * The idle time-out is for clients that stop sending. Once a request has arrived whole, the quiet
+ * while it is answered (a sign-in waiting for its hash) is ours: the time-out is off until the
+ * reply is sent. A multipart upload is read by its handler, so its connection stays watched.
+ */
+function keepWorkingRequestsOpen(app: FastifyInstance, config: AppConfig): void {
+  // Injected requests (tests) have a stand-in socket without time-outs.
+  const watched = (request: FastifyRequest) => (typeof request.raw.socket?.setTimeout === 'function' ? request.raw.socket : null)
+  app.addHook('preHandler', async (request) => {
+    if (!request.isMultipart()) watched(request)?.setTimeout(0)
+  })
+  app.addHook('onResponse', async (request) => {
+    const socket = watched(request)
+    if (socket && !socket.destroyed) socket.setTimeout(config.timeouts.idleMs)
+  })
 }
 
 function isConsoleOrApi(url: string): boolean {

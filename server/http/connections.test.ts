@@ -1,12 +1,19 @@
 import { connect, type Socket } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test/helpers.ts'
+import { defineRoutes } from './routes.ts'
+import { ok } from './envelope.ts'
 
 describe('stalled connections', () => {
   let t: TestApp
   let port: number
   beforeAll(async () => {
-    t = await testApp({ timeouts: { idleMs: 400, headersMs: 60_000, requestMs: 60_000 } })
+    // A path that takes longer to answer than a client may stay quiet (a sign-in queued for its hash).
+    const slow = defineRoutes((api) => api.post('test/slow', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 1200))
+      return ok('done')
+    }))
+    t = await testApp({ timeouts: { idleMs: 400, headersMs: 60_000, requestMs: 60_000 }, extraRoutes: [slow] })
     await t.app.listen({ port: 0, host: '127.0.0.1' })
     port = (t.app.server.address() as { port: number }).port
   })
@@ -35,5 +42,10 @@ describe('stalled connections', () => {
     // The server still answers.
     const reply = await fetch(`http://127.0.0.1:${port}/api/shop/goods/type`, { method: 'POST' })
     expect((await reply.json()).status).toBe(1)
+  })
+
+  it('keeps a connection whose request arrived whole while the answer takes longer than the idle time-out', async () => {
+    const reply = await fetch(`http://127.0.0.1:${port}/api/test/slow`, { method: 'POST' })
+    expect(await reply.json()).toEqual({ status: 1, msg: '', data: 'done' })
   })
 })
