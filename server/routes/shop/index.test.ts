@@ -99,3 +99,27 @@ describe('limits per client address', () => {
     expect(await post('shop/index/register', { phone: '13922220000', code: '000000', password: 'pw' }, '10.0.4.1')).toMatchObject({ msg: '注册过于频繁，请60分钟后再试' })
   })
 })
+
+describe('server-wide limits', () => {
+  it('stop SMS codes and new accounts over all addresses, and an address already cut off spends none of them', async () => {
+    const t = await testApp({ limits: { smsTotal: 3, smsPerAddress: 1, accountsTotal: 2 } })
+    try {
+      const post = (path: string, fields: Record<string, string>, remoteAddress: string) =>
+        t.app
+          .inject({ method: 'POST', url: `/api/${path}`, remoteAddress, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+          .then((r) => r.json() as { status: number; msg: string; data: Record<string, string> })
+      const sends = []
+      for (const [i, address] of ['10.1.0.1', '10.1.0.1', '10.1.0.2', '10.1.0.3', '10.1.0.4'].entries()) sends.push((await post('send/tencentcloud_sms', { phone: `1393333000${i}` }, address)).status)
+      expect(sends).toEqual([1, 0, 1, 1, 0])
+      const created = []
+      for (let i = 0; i < 3; i++) {
+        const openid = `wx-total-${i}`
+        const { access_token } = (await post('demo/provider_token', { provider: 'weixin', openid }, `10.2.0.${i}`)).data
+        created.push((await post('shop/index/wx_login', { openid, access_token }, `10.2.0.${i}`)).msg)
+      }
+      expect(created).toEqual(['登录成功', '登录成功', '注册过于频繁，请60分钟后再试'])
+    } finally {
+      await t.close()
+    }
+  })
+})
