@@ -53,3 +53,15 @@ test('the app runs under its content policy: pages, pictures, fonts and the sock
   expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([])
   expect(consoleErrors.filter((text) => /Content Security Policy/i.test(text))).toEqual([])
 })
+
+test('the console page works under its own policy and no other page can frame it', async ({ page, server, consoleErrors }) => {
+  await page.goto(`${server.url}/dev/`)
+  const card = page.locator('section').filter({ hasText: '/dev/cart_specs' })
+  await card.getByRole('button', { name: '发送' }).click()
+  await expect(card.locator('pre')).toContainText('"status": 1')
+  expect(consoleErrors).toEqual([])
+  // A page elsewhere that embeds the console gets an empty frame.
+  await page.goto('about:blank')
+  await page.setContent(`<iframe src="${server.url}/dev/"></iframe>`)
+  await expect.poll(() => page.frames().map((frame) => frame.url())).toEqual(['about:blank', 'chrome-error://chromewebdata/'])
+})
