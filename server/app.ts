@@ -49,6 +49,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app: FastifyInstance = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    trustProxy: options.trustProxy ?? false,
     // A connection that goes quiet (mid-header, mid-body or idle) is closed, so stalled clients
     // cannot hold sockets open; the whole request gets longer (a picture on a slow phone network).
     connectionTimeout: config.timeouts.idleMs,

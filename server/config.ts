@@ -22,6 +22,11 @@ export interface AppOptions {
   publicUrl?: string
   /** The clock, epoch ms; tests may move it. */
   now?: () => number
+  /**
+   * Behind a reverse proxy: which proxy's X-Forwarded-For names the client (Fastify's `trustProxy`),
+   * so the per-address limits count clients and not the proxy. Off by default.
+   */
+  trustProxy?: boolean | string
   /** Per-address and server-wide limits on sign-ins, SMS codes and new accounts. */
   limits?: Partial<LimitSettings>
   /** Connection time-outs in ms. */

@@ -5,6 +5,7 @@
 //   Limits: LIMIT_SIGNIN (20 sign-ins per address in 15 min), LIMIT_SMS / LIMIT_SMS_TOTAL (10 / 1000
 //   codes an hour), LIMIT_ACCOUNTS / LIMIT_ACCOUNTS_TOTAL (10 / 500 new accounts an hour),
 //   UPLOADS_PER_ACCOUNT / UPLOADS_TOTAL (2 / 8 at once), IDLE_TIMEOUT_MS (20000), REQUEST_TIMEOUT_MS (120000)
+//   TRUST_PROXY (off: the addresses of the proxies whose X-Forwarded-For names the client)
 //   Providers: WECHAT_API_BASE (https://api.weixin.qq.com to turn WeChat sign-in on), APPLE_CLIENT_ID
 //   (the app's bundle id, to turn Apple sign-in on), APPLE_JWKS_URL, DEMO_PROVIDER_SECRET (random per start)
 import { join, resolve } from 'node:path'
@@ -31,6 +32,8 @@ const app = buildApp({
   demoPayPassword: env.DEMO_PAY_PASSWORD || undefined,
   publicUrl: env.PUBLIC_URL || undefined,
   logger: { level: env.LOG_LEVEL ?? 'warn' },
+  // "127.0.0.1", a list of proxy addresses, or "1" for every proxy in front.
+  trustProxy: env.TRUST_PROXY === '1' ? true : env.TRUST_PROXY || undefined,
   limits: {
     signInPerAddress: number('LIMIT_SIGNIN'),
     smsPerAddress: number('LIMIT_SMS'),

@@ -123,3 +123,19 @@ describe('server-wide limits', () => {
     }
   })
 })
+
+describe('behind a trusted proxy', () => {
+  it('counts sign-ins per client the proxy names', async () => {
+    const t = await testApp({ trustProxy: '127.0.0.1', limits: { signInPerAddress: 2 } })
+    try {
+      const login = (client: string) =>
+        t.app
+          .inject({ method: 'POST', url: '/api/shop/index/login', headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': client }, payload: 'phone=13900000077&password=x' })
+          .then((r) => r.json().msg as string)
+      expect([await login('203.0.113.1'), await login('203.0.113.1'), await login('203.0.113.1')]).toEqual(['账号或密码错误', '账号或密码错误', '登录尝试过于频繁，请15分钟后再试'])
+      expect(await login('203.0.113.2')).toBe('账号或密码错误')
+    } finally {
+      await t.close()
+    }
+  })
+})
