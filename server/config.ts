@@ -98,6 +98,8 @@ export interface ProviderSettings {
 export interface UploadSettings {
   perAccount: number
   total: number
+  /** upload/base bodies (base64 text, read whole before its token is known) at once. */
+  baseTotal: number
 }
 
 export interface AppConfig {
@@ -147,7 +149,7 @@ export function resolveConfig(options: AppOptions): AppConfig {
       appleClientId: '',
       timeoutMs: 5000,
     }, options.providers),
-    uploads: withDefaults({ perAccount: 2, total: 8 }, options.uploads),
+    uploads: withDefaults({ perAccount: 2, total: 8, baseTotal: 3 }, options.uploads),
   }
 }
 

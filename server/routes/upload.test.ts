@@ -137,18 +137,59 @@ describe('uploads on a listening server', () => {
   it('takes two uploads of an account at once and three in all; the places come back', async () => {
     const first = startUpload({ token }, 256 * 1024)
     const second = startUpload({ token }, 256 * 1024)
-    await expect.poll(() => (t.app.uploads as unknown as { total: number }).total).toBe(2)
+    await expect.poll(() => t.app.uploads.underway).toBe(2)
     expect((await startUpload({ token }, 256 * 1024).reply)).toEqual({ status: 0, msg: '上传的图片过多，请稍后再试', data: null })
     const other = await t.signIn('13800000002')
     const third = startUpload({ token: other }, 256 * 1024)
-    await expect.poll(() => (t.app.uploads as unknown as { total: number }).total).toBe(3)
+    await expect.poll(() => t.app.uploads.underway).toBe(3)
     expect((await startUpload({ token: await t.signIn('13800000003') }, 256 * 1024).reply)).toMatchObject({ msg: '上传的图片过多，请稍后再试' })
     for (const upload of [first, second, third]) upload.finish()
     for (const upload of [first, second, third]) {
       expect(await upload.reply).toMatchObject({ status: 1, msg: '上传成功' })
       upload.end()
     }
-    await expect.poll(() => (t.app.uploads as unknown as { total: number }).total).toBe(0)
+    await expect.poll(() => t.app.uploads.underway).toBe(0)
     expect(readdirSync(join(t.dataDir, 'uploads')).filter((name) => name.startsWith('.'))).toEqual([])
+  })
+})
+
+describe('upload/base bodies at once', () => {
+  it('reads at most three at once; a fourth is refused before its body is read, and the places come back', async () => {
+    const t = await testApp()
+    try {
+      await t.app.listen({ port: 0, host: '127.0.0.1' })
+      const port = (t.app.server.address() as { port: number }).port
+      const token = await t.signIn()
+      const image = `data:image/png;base64,${PNG.toString('base64')}`
+      const body = new URLSearchParams({ token, image }).toString()
+      const open = () => {
+        const socket = connect(port, '127.0.0.1')
+        socket.on('error', () => {})
+        let text = ''
+        const reply = new Promise<{ status: number; msg: string }>((resolve) =>
+          socket.on('data', (chunk) => {
+            text += chunk.toString()
+            const split = text.indexOf('\r\n\r\n')
+            const length = Number(/content-length: (\d+)/i.exec(text)?.[1] ?? NaN)
+            if (split >= 0 && Buffer.byteLength(text.slice(split + 4)) >= length) resolve(JSON.parse(text.slice(split + 4)))
+          }),
+        )
+        socket.write(`POST /api/upload/base HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`)
+        return { reply, finish: () => socket.write(body.slice(10)), socket }
+      }
+      const slow = [open(), open(), open()]
+      await expect.poll(() => t.app.uploads.baseReading).toBe(3)
+      const fourth = open()
+      expect(await fourth.reply).toEqual({ status: 0, msg: '上传的图片过多，请稍后再试', data: null })
+      for (const upload of slow) upload.finish()
+      for (const upload of slow) expect(await upload.reply).toMatchObject({ status: 1, msg: '上传成功' })
+      await expect.poll(() => t.app.uploads.baseReading).toBe(0)
+      const again = open()
+      again.finish()
+      expect(await again.reply).toMatchObject({ status: 1 })
+      for (const upload of [...slow, fourth, again]) upload.socket.destroy()
+    } finally {
+      await t.close()
+    }
   })
 })

@@ -2,12 +2,13 @@
 // the parts "file"). Both need a signed-in account.
 import type { ApiContext } from '../http/context.ts'
 import { defineRoutes } from '../http/routes.ts'
-import { ApiError, MSG_BAD_FIELD, ok } from '../http/envelope.ts'
+import { ApiError, MSG_BAD_FIELD, fail, ok } from '../http/envelope.ts'
 import {
   decodeDataUrl,
   dropPictures,
   keepPictures,
   MSG_PICTURE_TOO_LARGE,
+  MSG_UPLOADS_BUSY,
   receivePicture,
   storePicture,
   UPLOAD_MAX_BYTES,
@@ -15,6 +16,18 @@ import {
 } from '../services/uploads.ts'
 
 export default defineRoutes((api) => {
+  // An upload/base body is read whole before its token can be known: few may be read at once.
+  api.raw.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'POST' || request.url.split('?')[0] !== '/api/upload/base') return
+    const release = api.raw.uploads.beginBase()
+    if (!release) {
+      reply.header('connection', 'close')
+      return reply.code(200).send(fail(MSG_UPLOADS_BUSY))
+    }
+    reply.raw.once('close', release)
+    request.raw.once('close', release)
+  })
+
   api.post(
     'upload/base',
     (ctx) => {

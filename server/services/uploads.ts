@@ -50,7 +50,30 @@ export class UploadSlots {
   private total = 0
   private readonly perAccount = new Map<number, number>()
 
-  constructor(private readonly limits: { perAccount: number; total: number }) {}
+  private base = 0
+
+  constructor(private readonly limits: { perAccount: number; total: number; baseTotal: number }) {}
+
+  /** Multipart uploads under way. */
+  get underway(): number {
+    return this.total
+  }
+
+  /** upload/base bodies being read. */
+  get baseReading(): number {
+    return this.base
+  }
+
+  /** A place to read an upload/base body; null when full. The answer gives it back (once). */
+  beginBase(): (() => void) | null {
+    if (this.base >= this.limits.baseTotal) return null
+    this.base++
+    let given = false
+    return () => {
+      if (!given) this.base--
+      given = true
+    }
+  }
 
   take(accountId: number): () => void {
     const mine = this.perAccount.get(accountId) ?? 0
