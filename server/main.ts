@@ -4,7 +4,7 @@
 //   DIST_DIR (./dist: the client build to serve)
 //   Limits: LIMIT_SIGNIN (20 sign-ins per address in 15 min), LIMIT_SMS / LIMIT_SMS_TOTAL (10 / 1000
 //   codes an hour), LIMIT_ACCOUNTS / LIMIT_ACCOUNTS_TOTAL (10 / 500 new accounts an hour),
-//   UPLOADS_PER_ACCOUNT / UPLOADS_TOTAL (2 / 8 at once), IDLE_TIMEOUT_MS (20000), REQUEST_TIMEOUT_MS (120000)
+//   UPLOADS_PER_ACCOUNT / UPLOADS_TOTAL / UPLOADS_BASE (2 / 8 / 3 at once), IDLE_TIMEOUT_MS (20000), REQUEST_TIMEOUT_MS (120000)
 //   TRUST_PROXY (off: the addresses of the proxies whose X-Forwarded-For names the client)
 //   Providers: WECHAT_API_BASE (https://api.weixin.qq.com to turn WeChat sign-in on), APPLE_CLIENT_ID
 //   (the app's bundle id, to turn Apple sign-in on), APPLE_JWKS_URL, DEMO_PROVIDER_SECRET (random per start)
@@ -41,7 +41,7 @@ const app = buildApp({
     accountsPerAddress: number('LIMIT_ACCOUNTS'),
     accountsTotal: number('LIMIT_ACCOUNTS_TOTAL'),
   },
-  uploads: { perAccount: number('UPLOADS_PER_ACCOUNT'), total: number('UPLOADS_TOTAL') },
+  uploads: { perAccount: number('UPLOADS_PER_ACCOUNT'), total: number('UPLOADS_TOTAL'), baseTotal: number('UPLOADS_BASE') },
   timeouts: { idleMs: number('IDLE_TIMEOUT_MS'), requestMs: number('REQUEST_TIMEOUT_MS') },
   providers: {
     wechatApiBase: env.WECHAT_API_BASE || undefined,
