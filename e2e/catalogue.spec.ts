@@ -263,3 +263,16 @@ test('banner dots are white with the current one green, on the home and the cate
     for (const dot of seen) expect(dot.colour).toBe(dot.active ? 'rgb(25, 197, 99)' : 'rgb(255, 255, 255)')
   }
 })
+
+test('a clerk without rights gets no prices from the detail and sees "***" there', async ({ page, server }) => {
+  await setDevice(page, { consentGiven: true })
+  await signIn(page, server, '13800000005')
+  const reply = page.waitForResponse((r) => r.url().endsWith('/api/shop/goods/detail'))
+  await page.goto(`${server.url}/#/pages/class/goodsDetail?id=1`)
+  const specs = ((await (await reply).json()) as { data: { attr_spec: { is_promotion: number; price: string; sy_price: string }[] } }).data.attr_spec
+  expect(specs[0].is_promotion).toBe(0)
+  expect(specs[0]).toMatchObject({ price: '', sy_price: '' })
+  const detail = frame(page, 'pages/class/goodsDetail')
+  await expect(detail.locator('[data-test="detail-unit"]')).toHaveText('￥***')
+  await shot(page, 'clerk-detail')
+})

@@ -35,7 +35,9 @@ export async function startServer(): Promise<{ server: TestServer; stop: () => P
   const socketPort = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'kestova-e2e-'))
   const child: ChildProcess = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-    env: { ...process.env, PORT: String(port), SOCKET_PORT: String(socketPort), DATA_DIR: dataDir, DEMO: '1', HOST: '127.0.0.1' },
+    env: { ...process.env, PORT: String(port), SOCKET_PORT: String(socketPort), DATA_DIR: dataDir, DEMO: '1', HOST: '127.0.0.1',
+      // Every test of a worker signs in, texts codes and registers from this one address.
+      LIMIT_SIGNIN: '1000', LIMIT_SMS: '1000', LIMIT_ACCOUNTS: '1000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

@@ -157,13 +157,14 @@ test('a forgotten password is reset with a code and the new one signs in', async
 
 test('a new WeChat account is offered phone binding; "同意" opens the binding page; the bound phone then signs in', async ({ page, server }) => {
   const openid = `wx-e2e-${process.pid}-${Date.now()}`
-  await setDevice(page, { os: 'iOS', wechatLogin: { ok: true, openid, access_token: 'at-e2e' } })
+  await setDevice(page, { os: 'iOS', wechatLogin: { ok: true, openid } })
   const login = await openLogin(page, server)
   await login.getByText('我已阅读并同意').click()
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/shop/index/wx_login'))
   await login.getByText('微信登录', { exact: true }).click()
   const fields = Object.fromEntries(new URLSearchParams((await sent).postData() ?? ''))
-  expect(fields).toMatchObject({ openid, access_token: 'at-e2e', identityToken: '', authorizationCode: '', email: '', nickname: '' })
+  // The stand-in carries the token the demo server signed for this openid, as WeChat would.
+  expect(fields).toMatchObject({ openid, access_token: expect.stringMatching(/^[\w-]+\.[\w-]+\.[\w-]+$/), identityToken: '', authorizationCode: '', email: '', nickname: '' })
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
   const offer = dialog(page, '是否前去绑定手机号！')
   await expect(offer).toContainText('便于使用手机号登陆程序')
@@ -187,6 +188,29 @@ test('a new WeChat account is offered phone binding; "同意" opens the binding 
   expect(byPhone.status).toBe(1)
   const record = await server.api<{ openid: string; phone: string; type: number }>('shop/member/index', { token: byPhone.data.token })
   expect(record.data).toMatchObject({ openid, phone, type: 1 })
+})
+
+test('a WeChat sign-in with a made-up token is refused and leaves no session', async ({ page, server }) => {
+  await setDevice(page, { os: 'iOS', wechatLogin: { ok: true, openid: `wx-forged-${Date.now()}`, access_token: 'made-up' } })
+  const login = await openLogin(page, server)
+  await login.getByText('我已阅读并同意').click()
+  await login.getByText('微信登录', { exact: true }).click()
+  await expect(toast(page, '登录失败，授权信息无效')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kestova:token') ?? '""'))).toBe('')
+})
+
+test('an Apple sign-in carries the signed identity token and lands on the Me tab', async ({ page, server }) => {
+  const openid = `ap-e2e-${process.pid}-${Date.now()}`
+  await setDevice(page, { os: 'iOS', appleLogin: { ok: true, openid, email: '', fullName: { familyName: '李', givenName: '雷' } } })
+  const login = await openLogin(page, server)
+  await login.getByText('我已阅读并同意').click()
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/shop/index/apple_login'))
+  await login.getByText('通过Apple登录', { exact: true }).click()
+  const fields = Object.fromEntries(new URLSearchParams((await sent).postData() ?? ''))
+  expect(fields).toMatchObject({ openid, access_token: '', identityToken: expect.stringMatching(/^[\w-]+\.[\w-]+\.[\w-]+$/), nickname: '李雷' })
+  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  await expect(dialog(page, '是否前去绑定手机号！')).toBeVisible()
 })
 
 test('a cancelled WeChat sign-in does nothing', async ({ page, server }) => {

@@ -24,11 +24,12 @@ export function scratchFolder() {
   return mkdtempSync(join(tmpdir(), 'kestova-bench-'))
 }
 
-export async function startServer({ dataDir = scratchFolder() } = {}) {
+/** `dataDir`: a folder to serve (default a fresh one); `env`: more settings of the server (limits, time-outs). */
+export async function startServer({ dataDir = scratchFolder(), env = {} } = {}) {
   const [port, socketPort] = [await freePort(), await freePort()]
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), SOCKET_PORT: String(socketPort), DATA_DIR: dataDir, DEMO: '1', HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(port), SOCKET_PORT: String(socketPort), DATA_DIR: dataDir, DEMO: '1', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -49,6 +50,9 @@ export async function startServer({ dataDir = scratchFolder() } = {}) {
   })
   return {
     url: `http://127.0.0.1:${port}`,
+    port,
+    /** The launcher's process; the server itself may be a child of it. */
+    pid: child.pid,
     async stop() {
       child.removeAllListeners('exit')
       child.kill('SIGTERM')

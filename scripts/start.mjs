@@ -7,11 +7,15 @@ import { join } from 'node:path'
 const root = new URL('..', import.meta.url).pathname
 const bin = (name) => join(root, 'node_modules', '.bin', name)
 
+// Written by the build itself (the component declarations), after dist/index.html: not a source
+// that makes the build stale.
+const generated = new Set([join(root, 'src', 'components.d.ts')])
+
 /** Newest modification time under the given files and folders. */
 function newest(paths) {
   let latest = 0
   const visit = (path) => {
-    if (!existsSync(path)) return
+    if (!existsSync(path) || generated.has(path)) return
     const stat = statSync(path)
     if (stat.isDirectory()) {
       for (const entry of readdirSync(path)) if (entry !== 'node_modules') visit(join(path, entry))

@@ -3,6 +3,7 @@
 import Fastify, { type ConnectionError, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
+import rateLimit from '@fastify/rate-limit'
 import multipart from '@fastify/multipart'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs'
@@ -14,14 +15,22 @@ import { openDatabase, type DB } from './db/database.ts'
 import { seed } from './db/seed/index.ts'
 import { ApiError, fail, MSG_BAD_FIELD, MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE } from './http/envelope.ts'
 import { mount, type RouteModule } from './http/routes.ts'
+import { createLimits, type Limits } from './http/limits.ts'
+import { consolePolicy, registerSecurityHeaders } from './http/headers.ts'
 import { SocketHub } from './socket.ts'
-import { consolePage, consoleEntries } from './dev/_page.ts'
+import { sessionOpen } from './services/session.ts'
+import { createProviderVerifier, type ProviderVerifier } from './services/providers.ts'
+import { UploadSlots } from './services/uploads.ts'
+import { CONSOLE_SCRIPT_HASH, consolePage, consoleEntries } from './dev/_page.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB
     config: AppConfig
     hub: SocketHub
+    limits: Limits
+    providers: ProviderVerifier
+    uploads: UploadSlots
   }
 }
 
@@ -41,6 +50,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app: FastifyInstance = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    trustProxy: options.trustProxy ?? false,
+    // A connection that goes quiet (mid-header, mid-body or idle) is closed, so stalled clients
+    // cannot hold sockets open; the whole request gets longer (a picture on a slow phone network).
+    connectionTimeout: config.timeouts.idleMs,
+    requestTimeout: config.timeouts.requestMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+    http: { headersTimeout: Math.min(config.timeouts.headersMs, config.timeouts.requestMs), connectionsCheckingInterval: 1000 },
     // An address that cannot be decoded ("/api/%zz") never reaches a route: answer it like any other
     // malformed request.
     frameworkErrors: (error, request, reply) => {
@@ -51,12 +67,22 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
   app.decorate('db', db)
   app.decorate('config', config)
-  app.decorate('hub', new SocketHub())
+  app.decorate('providers', createProviderVerifier(config.providers))
+  app.decorate('uploads', new UploadSlots(config.uploads))
+  app.decorate('hub', new SocketHub((tokenHash) => sessionOpen(db, tokenHash, config.now())))
   app.addHook('onClose', async () => db.close())
 
   // Replies above 1 KB go out compressed (brotli at a fast level, or gzip); the client build's
   // files are compressed once at build time and sent as they are (see registerClient).
   app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
+  registerSecurityHeaders(app, config)
+  keepWorkingRequestsOpen(app, config)
+  // Counted only where a route asks (sign-in, SMS codes, new accounts), not on every request.
+  app.register(rateLimit, { global: false })
+  app.decorate('limits', null as unknown as Limits)
+  app.register(async () => {
+    app.limits = createLimits(app, config.limits)
+  })
   app.register(formbody)
   app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 9, fields: 20, fieldSize: 4096, parts: 30 } })
 
@@ -98,13 +124,32 @@ export function buildApp(options: AppOptions): FastifyInstance {
       dev.addHook('onRequest', loopbackOnly)
       const modules = await loadModules(join(here, 'dev'))
       for (const module of modules) mount(dev, '/dev/', module)
-      dev.get('/dev/', async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(consolePage()))
+      dev.get('/dev/', async (_request, reply) =>
+        reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', consolePolicy(CONSOLE_SCRIPT_HASH)).send(consolePage()),
+      )
       dev.get('/dev', async (_request, reply) => reply.redirect('/dev/'))
       dev.get('/dev/_entries', async () => ({ status: 1, msg: '', data: consoleEntries() }))
     })
   }
 
   return app
+}
+
+/**
+ * The idle time-out is for clients that stop sending. Once a request has arrived whole, the quiet
+ * while it is answered (a sign-in waiting for its hash) is ours: the time-out is off until the
+ * reply is sent. A multipart upload is read by its handler, so its connection stays watched.
+ */
+function keepWorkingRequestsOpen(app: FastifyInstance, config: AppConfig): void {
+  // Injected requests (tests) have a stand-in socket without time-outs.
+  const watched = (request: FastifyRequest) => (typeof request.raw.socket?.setTimeout === 'function' ? request.raw.socket : null)
+  app.addHook('preHandler', async (request) => {
+    if (!request.isMultipart()) watched(request)?.setTimeout(0)
+  })
+  app.addHook('onResponse', async (request) => {
+    const socket = watched(request)
+    if (socket && !socket.destroyed) socket.setTimeout(config.timeouts.idleMs)
+  })
 }
 
 function isConsoleOrApi(url: string): boolean {
@@ -182,14 +227,22 @@ function registerPictures(app: FastifyInstance, config: AppConfig): void {
   app.register(fastifyStatic, { root: config.uploadsDir, prefix: '/uploads/', decorateReply: false, index: false, setHeaders: guard })
 }
 
+/** Where the page learns the server's settings before the app starts (a script file: no inline script). */
+const ANNOUNCE_PATH = '/kestova-server.js'
+
 function registerClient(app: FastifyInstance, config: AppConfig): void {
   const indexFile = join(config.distDir, 'index.html')
   let cached: { mtime: number; html: string } | null = null
+  const announcement = `window.__KESTOVA_SERVER__=${JSON.stringify({ socketPort: config.socketPort })}\n`
+  app.get(ANNOUNCE_PATH, async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(announcement),
+  )
   const page = (): string | null => {
     if (!existsSync(indexFile)) return null
     const mtime = statSync(indexFile).mtimeMs
     if (!cached || cached.mtime !== mtime) {
-      const announce = `<script>window.__KESTOVA_SERVER__=${JSON.stringify({ socketPort: config.socketPort })}</script>`
+      // A classic script in the head runs before the app's module scripts.
+      const announce = `<script src="${ANNOUNCE_PATH}"></script>`
       const html = readFileSync(indexFile, 'utf8')
       cached = { mtime, html: html.includes('<head>') ? html.replace('<head>', `<head>${announce}`) : announce + html }
     }

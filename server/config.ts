@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { join, resolve } from 'node:path'
 import type { FastifyServerOptions } from 'fastify'
 
@@ -23,8 +24,84 @@ export interface AppOptions {
   gatewaySecret?: string
   /** The clock, epoch ms; tests may move it. */
   now?: () => number
+  /**
+   * Behind a reverse proxy: which proxy's X-Forwarded-For names the client (Fastify's `trustProxy`),
+   * so the per-address limits count clients and not the proxy. Off by default.
+   */
+  trustProxy?: boolean | string
+  /** Per-address and server-wide limits on sign-ins, SMS codes and new accounts. */
+  limits?: Partial<LimitSettings>
+  /** Connection time-outs in ms. */
+  timeouts?: Partial<TimeoutSettings>
+  /** How WeChat and Apple sign-ins are verified. */
+  providers?: Partial<ProviderSettings>
+  /** Concurrent uploads (multipart) per account and over the whole server. */
+  uploads?: Partial<UploadSettings>
   /** More API route modules (tests). */
   extraRoutes?: import('./http/routes.ts').RouteModule[]
+}
+
+export interface LimitSettings {
+  /** Sign-ins per address in the window; right passwords are not counted. */
+  signInPerAddress: number
+  signInWindowMs: number
+  /** SMS codes sent per address, and over the whole server, in the window. */
+  smsPerAddress: number
+  smsTotal: number
+  smsWindowMs: number
+  /** New accounts (registrations, first WeChat and Apple sign-ins) per address and in total. */
+  accountsPerAddress: number
+  accountsTotal: number
+  accountsWindowMs: number
+}
+
+export const DEFAULT_LIMITS: LimitSettings = {
+  signInPerAddress: 20,
+  signInWindowMs: 15 * 60_000,
+  smsPerAddress: 10,
+  smsTotal: 1000,
+  smsWindowMs: 60 * 60_000,
+  accountsPerAddress: 10,
+  accountsTotal: 500,
+  accountsWindowMs: 60 * 60_000,
+}
+
+export interface TimeoutSettings {
+  /** A connection that sends nothing for this long is closed (mid-header, mid-body or idle). */
+  idleMs: number
+  /** The whole request, headers and body (a 10 MB picture on a slow phone network included). */
+  requestMs: number
+  /** Headers must be complete within this. */
+  headersMs: number
+  /** An idle kept-alive connection between requests. */
+  keepAliveMs: number
+}
+
+export const DEFAULT_TIMEOUTS: TimeoutSettings = { idleMs: 20_000, requestMs: 120_000, headersMs: 20_000, keepAliveMs: 5_000 }
+
+export interface ProviderSettings {
+  /**
+   * Demo provider: the device stand-ins fetch tokens signed with `demoSecret` from
+   * `demo/provider_token`. On in demo mode; otherwise the real providers below are asked.
+   */
+  demo: boolean
+  demoSecret: string
+  /** WeChat's API origin (`/sns/auth` is called on it); empty: WeChat sign-in is refused. */
+  wechatApiBase: string
+  /** Apple's identity-token keys and the token's expected audience (the app's bundle id). */
+  appleJwksUrl: string
+  appleIssuer: string
+  /** Empty: Apple sign-in is refused. */
+  appleClientId: string
+  /** Longest wait for a provider's answer. */
+  timeoutMs: number
+}
+
+export interface UploadSettings {
+  perAccount: number
+  total: number
+  /** upload/base bodies (base64 text, read whole before its token is known) at once. */
+  baseTotal: number
 }
 
 export interface AppConfig {
@@ -41,6 +118,10 @@ export interface AppConfig {
   publicUrl: string
   gatewaySecret: string
   now: () => number
+  limits: LimitSettings
+  timeouts: TimeoutSettings
+  providers: ProviderSettings
+  uploads: UploadSettings
 }
 
 /** The simulated gateway's signing key when none is set. */
@@ -63,5 +144,27 @@ export function resolveConfig(options: AppOptions): AppConfig {
     publicUrl: options.publicUrl ?? '',
     gatewaySecret: options.gatewaySecret || DEFAULT_GATEWAY_SECRET,
     now: options.now ?? Date.now,
+    limits: withDefaults(DEFAULT_LIMITS, options.limits),
+    timeouts: withDefaults(DEFAULT_TIMEOUTS, options.timeouts),
+    providers: withDefaults({
+      demo,
+      // Per start unless set: the demo tokens are used right after they are issued.
+      demoSecret: randomBytes(32).toString('base64url'),
+      wechatApiBase: '',
+      appleJwksUrl: 'https://appleid.apple.com/auth/keys',
+      appleIssuer: 'https://appleid.apple.com',
+      appleClientId: '',
+      timeoutMs: 5000,
+    }, options.providers),
+    uploads: withDefaults({ perAccount: 2, total: 8, baseTotal: 3 }, options.uploads),
   }
+}
+
+/** The defaults with every setting that was given (an unset environment variable leaves its default). */
+function withDefaults<T extends object>(defaults: T, given: Partial<T> | undefined): T {
+  const result = { ...defaults }
+  for (const [key, value] of Object.entries(given ?? {})) {
+    if (value !== undefined && !(typeof value === 'number' && Number.isNaN(value))) (result as Record<string, unknown>)[key] = value
+  }
+  return result
 }

@@ -81,4 +81,30 @@ describe('socket channel', () => {
     client.socket.send(JSON.stringify({ type: 'ping' }))
     expect(await pong).toEqual({ type: 'pong' })
   })
+
+  it('a connection bound with a session that ended hears the shop no more, only broadcasts', async () => {
+    await t.dev('shop', { phone: '13900000021', password: 'old-pass', type: 2, status: 2 })
+    const reset = await connect(server.port, await t.signIn('13900000021', 'old-pass'))
+    await t.dev('shop', { phone: '13900000022', password: 'pw', type: 2, status: 2 })
+    const expired = await connect(server.port, await t.signIn('13900000022', 'pw'))
+    const kept = await connect(server.port, await t.signIn('13900000022', 'pw'))
+    clients.push(reset, expired, kept)
+
+    expect((await t.api('send/tencentcloud_sms', { phone: '13900000021' })).status).toBe(1)
+    const code = (await t.dev<{ code: string }>('sms?phone=13900000021')).data.code
+    expect((await t.api('shop/index/forget', { phone: '13900000021', code, password: 'new-pass', confirmpwd: 'new-pass' })).status).toBe(1)
+    expect(await t.dev('reminder', { phone: '13900000021', msg: '账户提醒' })).toMatchObject({ status: 1, data: { sent: 0 } })
+    expect(await t.dev('system_message', { phone: '13900000021', title: '通知', content: '内容' })).toMatchObject({ status: 1 })
+
+    t.app.db.prepare("UPDATE sessions SET expires_at = 0 WHERE token_hash IN (SELECT s.token_hash FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE a.phone = '13900000022' ORDER BY s.id LIMIT 1)").run()
+    const heard = kept.next('reminder_msg')
+    expect(await t.dev('reminder', { phone: '13900000022', msg: '到货提醒' })).toMatchObject({ status: 1, data: { sent: 1 } })
+    expect(await heard).toEqual({ type: 'reminder_msg', msg: '到货提醒' })
+
+    const everyone = Promise.all([reset.next('reminder_msg'), expired.next('reminder_msg')])
+    await t.dev('reminder', { msg: '系统维护' })
+    await everyone
+    expect(reset.received.filter((m) => m.type !== 'init')).toEqual([{ type: 'reminder_msg', msg: '系统维护' }])
+    expect(expired.received.filter((m) => m.type !== 'init')).toEqual([{ type: 'reminder_msg', msg: '系统维护' }])
+  })
 })

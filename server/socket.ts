@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { shopOwner } from './services/accounts.ts'
-import { accountForToken } from './services/session.ts'
+import { accountForToken, hashToken } from './services/session.ts'
 
 export interface SocketMessage {
   type: string
@@ -15,10 +15,18 @@ export interface SocketMessage {
 interface Binding {
   accountId: number
   shopId: number
+  /** The session the connection was bound with (its token's hash). */
+  tokenHash: string
 }
 
 export class SocketHub {
   private readonly clients = new Map<WebSocket, Binding | null>()
+
+  /**
+   * `sessionOpen(tokenHash)` says whether a binding's session still stands: a connection bound
+   * with a session that was signed out, reset, cancelled or has expired hears only broadcasts.
+   */
+  constructor(private readonly sessionOpen: (tokenHash: string) => boolean = () => true) {}
 
   add(socket: WebSocket): void {
     this.clients.set(socket, null)
@@ -36,7 +44,12 @@ export class SocketHub {
   sendToShop(shopId: number, message: SocketMessage): number {
     let sent = 0
     for (const [socket, binding] of this.clients) {
-      if (binding?.shopId === shopId && send(socket, message)) sent++
+      if (binding?.shopId !== shopId) continue
+      if (!this.sessionOpen(binding.tokenHash)) {
+        this.clients.set(socket, null)
+        continue
+      }
+      if (send(socket, message)) sent++
     }
     return sent
   }
@@ -93,7 +106,7 @@ export function startSocketServer(app: FastifyInstance, options: { port: number;
         const payload = (message as { data?: { token?: unknown } }).data
         const token = typeof payload?.token === 'string' ? payload.token : ''
         const account = token ? accountForToken(app.db, token, app.config.now()) : undefined
-        const binding = account ? { accountId: account.id, shopId: shopOwner(app.db, account).id } : null
+        const binding = account ? { accountId: account.id, shopId: shopOwner(app.db, account).id, tokenHash: hashToken(token) } : null
         hub.bind(socket, binding)
         socket.send(JSON.stringify({ type: 'init', bound: binding !== null }))
       }

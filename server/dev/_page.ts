@@ -1,6 +1,24 @@
 // The operator console's page: one card per documented endpoint, with its example body to edit
 // and send. It only calls the JSON endpoints beside it.
+import { createHash } from 'node:crypto'
 import { documented, type DocumentedEntry } from '../http/routes.ts'
+
+// The page's one script; the console's content policy allows exactly this text (by its hash).
+const CONSOLE_SCRIPT = `
+document.addEventListener('click', async (event) => {
+  const button = event.target.closest('button[data-path]')
+  if (!button) return
+  const i = button.dataset.i, out = document.getElementById('r' + i), input = document.getElementById('q' + i).value
+  try {
+    const response = button.dataset.method === 'GET'
+      ? await fetch(button.dataset.path + (input ? '?' + input : ''))
+      : await fetch(button.dataset.path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: input || '{}' })
+    out.textContent = JSON.stringify(await response.json(), null, 2)
+  } catch (error) { out.textContent = String(error) }
+})
+`
+
+export const CONSOLE_SCRIPT_HASH = `'sha256-${createHash('sha256').update(CONSOLE_SCRIPT).digest('base64')}'`
 
 export function consoleEntries(): DocumentedEntry[] {
   return [...documented.values()].sort((a, b) => a.path.localeCompare(b.path))
@@ -36,18 +54,6 @@ pre{white-space:pre-wrap;background:#f0f2f5;padding:6px;margin:6px 0 0;max-heigh
 <h1>Kestova 运营控制台</h1>
 <p>平台一侧的操作（仅演示与测试模式，仅本机访问）。每个接口都以 {status, msg, data} 回复。</p>
 ${cards}
-<script>
-document.addEventListener('click', async (event) => {
-  const button = event.target.closest('button[data-path]')
-  if (!button) return
-  const i = button.dataset.i, out = document.getElementById('r' + i), input = document.getElementById('q' + i).value
-  try {
-    const response = button.dataset.method === 'GET'
-      ? await fetch(button.dataset.path + (input ? '?' + input : ''))
-      : await fetch(button.dataset.path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: input || '{}' })
-    out.textContent = JSON.stringify(await response.json(), null, 2)
-  } catch (error) { out.textContent = String(error) }
-})
-</script>
+<script>${CONSOLE_SCRIPT}</script>
 </body></html>`
 }

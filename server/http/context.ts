@@ -1,12 +1,15 @@
 // What a handler gets: the parsed fields, the database, the clock and the session helpers.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db/database.ts'
-import { ACCOUNT_CLERK, getAccount, type AccountRow } from '../services/accounts.ts'
+import { ACCOUNT_CLERK, POWER_NONE, getAccount, type AccountRow } from '../services/accounts.ts'
 import { accountForToken } from '../services/session.ts'
-import { ApiError, MSG_NO_RIGHT, MSG_SESSION, MSG_SIGN_IN, STATUS_SESSION } from './envelope.ts'
+import { ApiError, MSG_NO_RIGHT, MSG_NO_WRITE_RIGHT, MSG_SESSION, MSG_SIGN_IN, STATUS_SESSION } from './envelope.ts'
 import { Fields } from './fields.ts'
 import type { AppConfig } from '../config.ts'
 import type { SocketHub } from '../socket.ts'
+import type { Limits } from './limits.ts'
+import type { ProviderVerifier } from '../services/providers.ts'
+import type { UploadSlots } from '../services/uploads.ts'
 
 /** Who acts, and for which shop. */
 export interface ShopActor {
@@ -51,6 +54,19 @@ export class ApiContext {
     return this.app.hub
   }
 
+  get providers(): ProviderVerifier {
+    return this.app.providers
+  }
+
+  /** Uploads under way (per account and in total). */
+  get uploads(): UploadSlots {
+    return this.app.uploads
+  }
+
+  get limits(): Limits {
+    return this.app.limits
+  }
+
   /** Current time in epoch ms (the app's clock, which tests may set). */
   now(): number {
     return this.app.config.now()
@@ -90,6 +106,16 @@ export class ApiContext {
       return { account, shop, shopId: shop.id, power: account.power }
     }
     return { account, shop: account, shopId: account.id, power: null }
+  }
+
+  /**
+   * `shop()` for a change to rows the whole shop shares (cart lines, addresses, favourites and the
+   * like): a clerk without rights (`power` 0) reads them but changes none.
+   */
+  shopWriter(): ShopActor {
+    const actor = this.shop()
+    if (actor.power === POWER_NONE) throw new ApiError(MSG_NO_WRITE_RIGHT)
+    return actor
   }
 
   /** Full address of a relative path ("/pictures/a.svg") on the server that answered this request. */

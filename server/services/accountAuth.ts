@@ -111,24 +111,31 @@ export function bindWechat(db: DB, now: number, account: AccountRow, openid: str
 
 export type ProviderColumn = 'openid' | 'apple_id'
 
-/**
- * The account a provider identity signs in, created as a plain account without phone when the
- * identity is new. A race of two first sign-ins ends with one account.
- */
-export function providerAccount(db: DB, now: number, column: ProviderColumn, identity: string, nickname: string): AccountRow {
-  const find = () => db.prepare(`SELECT id FROM accounts WHERE ${column === 'openid' ? 'openid' : 'apple_id'} = ?`).get(identity) as { id: number } | undefined
-  let row = find()
-  if (!row) {
-    try {
-      const id = insertAccount(db, now, { [column]: identity, type: ACCOUNT_PLAIN, phone: null, nickname })
-      row = { id }
-    } catch (error) {
-      if (!isUniqueViolation(error)) throw error
-      row = find()
-    }
-  }
-  const account = row ? getAccount(db, row.id) : undefined
+const providerLookup = (column: ProviderColumn) => `SELECT id FROM accounts WHERE ${column === 'openid' ? 'openid' : 'apple_id'} = ?`
+
+function signInAccount(db: DB, id: number | undefined): AccountRow {
+  const account = id === undefined ? undefined : getAccount(db, id)
   if (!account) throw new ApiError('登录失败，请重试')
   if (account.disabled) throw new ApiError(MSG_DISABLED)
   return account
+}
+
+/** The account a provider identity signs in, or undefined when the identity is new. */
+export function findProviderAccount(db: DB, column: ProviderColumn, identity: string): AccountRow | undefined {
+  const row = db.prepare(providerLookup(column)).get(identity) as { id: number } | undefined
+  return row ? signInAccount(db, row.id) : undefined
+}
+
+/**
+ * A plain account without phone for a new provider identity. A race of two first sign-ins ends
+ * with one account.
+ */
+export function createProviderAccount(db: DB, now: number, column: ProviderColumn, identity: string, nickname: string): AccountRow {
+  try {
+    return signInAccount(db, insertAccount(db, now, { [column]: identity, type: ACCOUNT_PLAIN, phone: null, nickname }))
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error
+    const row = db.prepare(providerLookup(column)).get(identity) as { id: number } | undefined
+    return signInAccount(db, row?.id)
+  }
 }

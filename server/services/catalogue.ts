@@ -197,8 +197,12 @@ const SPECS = `SELECT id, spec_name, price, sy_price, s_price, promotion_show_pr
 const IMAGES = 'SELECT path FROM goods_images WHERE goods_id = ? ORDER BY sort, id'
 const IS_FAVOURITE = 'SELECT 1 FROM favourites WHERE shop_id = ? AND goods_id = ?'
 
-/** The full record of `shop/goods/detail`, or undefined for an unknown goods. */
-export function goodsDetail(db: DB, url: Url, goodsId: number, shopId: number | null) {
+/**
+ * The full record of `shop/goods/detail`, or undefined for an unknown goods. Without `showPrices`
+ * (anyone but an approved member) the price figures of a specification are empty, except on a
+ * specification on promotion, whose price the page advertises to every account.
+ */
+export function goodsDetail(db: DB, url: Url, goodsId: number, shopId: number | null, showPrices: boolean) {
   const goods = cached(db, DETAIL).get(goodsId) as GoodsRow | undefined
   if (!goods) return undefined
   const specs = cached(db, SPECS).all(goodsId) as SpecRow[]
@@ -218,21 +222,24 @@ export function goodsDetail(db: DB, url: Url, goodsId: number, shopId: number | 
     intro: goods.intro,
     images,
     is_collect: favourite ? 1 : 0,
-    attr_spec: specs.map((spec) => ({
-      id: spec.id,
-      spec_name: spec.spec_name,
-      price: yuan(spec.price),
-      sy_price: yuan(spec.sy_price),
-      s_price: yuan(spec.s_price),
-      promotion_show_price: yuan(spec.promotion_show_price),
-      is_promotion: spec.is_promotion,
-      error: spec.error,
-      weight: spec.weight,
-      cal_unit: spec.cal_unit,
-      lowest: spec.lowest,
-      max: spec.max,
-      stock: spec.stock,
-    })),
+    attr_spec: specs.map((spec) => {
+      const price = (fen: number) => (showPrices || spec.is_promotion === 1 ? yuan(fen) : '')
+      return {
+        id: spec.id,
+        spec_name: spec.spec_name,
+        price: price(spec.price),
+        sy_price: price(spec.sy_price),
+        s_price: price(spec.s_price),
+        promotion_show_price: price(spec.promotion_show_price),
+        is_promotion: spec.is_promotion,
+        error: spec.error,
+        weight: spec.weight,
+        cal_unit: spec.cal_unit,
+        lowest: spec.lowest,
+        max: spec.max,
+        stock: spec.stock,
+      }
+    }),
   }
 }
 

@@ -6,9 +6,32 @@ const R = 8
 const P = 1
 const KEY_LENGTH = 32
 
+// scrypt runs on libuv's thread pool, which also reads the files the server sends. Hashes wait
+// their turn for a share of the pool, so a flood of sign-ins leaves threads for the pictures.
+const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4
+export const HASHING_CONCURRENCY = Math.max(1, Math.floor(POOL_SIZE / 2))
+let running = 0
+const waiting: (() => void)[] = []
+
+async function hashingTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASHING_CONCURRENCY) await new Promise<void>((resolve) => waiting.push(resolve))
+  else running++
+  try {
+    return await work()
+  } finally {
+    // The turn passes straight to the next waiting hash, or is given back.
+    const next = waiting.shift()
+    if (next) next()
+    else running--
+  }
+}
+
 function scrypt(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scryptCallback(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key))),
+  return hashingTurn(
+    () =>
+      new Promise((resolve, reject) =>
+        scryptCallback(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key))),
+      ),
   )
 }
 

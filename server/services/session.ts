@@ -41,6 +41,13 @@ export function accountForToken(db: DB, token: string, now: number): AccountRow 
   return account
 }
 
+/** Whether the session of a token hash is open: not ended, not expired, its account not disabled. */
+export function sessionOpen(db: DB, tokenHash: string, now: number): boolean {
+  const row = cached(db, 'SELECT s.expires_at, a.disabled FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = ?')
+    .get(tokenHash) as { expires_at: number; disabled: number } | undefined
+  return row !== undefined && row.expires_at > now && !row.disabled
+}
+
 /** Ends every session of an account (password change, cancellation). */
 export function endSessions(db: DB, accountId: number): void {
   db.prepare('DELETE FROM sessions WHERE account_id = ?').run(accountId)
@@ -52,7 +59,9 @@ export function endSession(db: DB, token: string): void {
 
 // Repeated wrong passwords for one phone: after MAX_FAILURES within the window the phone is
 // locked for LOCK_MS. Counted per phone whether or not an account exists, so probing reveals nothing.
-const MAX_FAILURES = 5
+// An attempt is counted before its password is hashed and forgiven once it proves right: guesses
+// sent all at once are counted as they arrive, so no more than MAX_FAILURES of them are evaluated.
+export const MAX_FAILURES = 5
 const WINDOW_MS = 15 * 60_000
 const LOCK_MS = 15 * 60_000
 
@@ -61,6 +70,20 @@ export function loginLockMinutes(db: DB, phone: string, now: number): number {
   const row = db.prepare('SELECT locked_until FROM login_attempts WHERE phone = ?').get(phone) as { locked_until: number } | undefined
   if (!row || row.locked_until <= now) return 0
   return Math.ceil((row.locked_until - now) / 60_000)
+}
+
+/**
+ * Counts a sign-in attempt of the phone before its password is checked. Answers the minutes left on
+ * the lock when the phone is locked (the attempt is not evaluated), else 0 (the attempt may go on;
+ * `clearLoginFailures` forgives it when the password is right).
+ */
+export function beginLoginAttempt(db: DB, phone: string, now: number): number {
+  return db.transaction(() => {
+    const locked = loginLockMinutes(db, phone, now)
+    if (locked > 0) return locked
+    recordLoginFailure(db, phone, now)
+    return 0
+  })()
 }
 
 export function recordLoginFailure(db: DB, phone: string, now: number): void {

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { testApp, type TestApp } from '../../test/helpers.ts'
 import { findCity } from '../../services/cities.ts'
+import { buildApp } from '../../app.ts'
 
 describe('seed', () => {
   let t: TestApp
@@ -67,5 +69,31 @@ describe('operator console', () => {
     expect((await t.api('shop/member/index', {}, token)).data).toMatchObject({ arrears: '12.00', pay_password: '1' })
     expect((await t.dev('shop', { phone: '13900000009', amount: '-1' })).status).toBe(0)
     await t.close()
+  })
+})
+
+describe('a data folder of the demo', () => {
+  it('is refused out of demo mode, with what to do; a clean folder starts without demo accounts and keeps no SMS codes', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kestova-demo-'))
+    try {
+      const dbPath = join(dataDir, 'kestova.db')
+      const demo = buildApp({ dbPath, dataDir, demo: true, distDir: join(dataDir, 'dist') })
+      await demo.ready()
+      await demo.close()
+      const production = buildApp({ dbPath, dataDir, demo: false, distDir: join(dataDir, 'dist') })
+      await expect(production.ready()).rejects.toThrow(/holds the demo accounts \(13800000001 …\).*refusing to start with DEMO=0\. Start clean with DEMO=0 and a new, empty DATA_DIR/)
+      await production.close().catch(() => {})
+
+      const cleanDir = join(dataDir, 'clean')
+      const clean = buildApp({ dbPath: join(dataDir, 'clean.db'), dataDir: cleanDir, demo: false, console: true, distDir: join(dataDir, 'dist') })
+      await clean.ready()
+      const sent = await clean.inject({ method: 'POST', url: '/api/send/tencentcloud_sms', payload: { phone: '13912345678' } })
+      expect(sent.json()).toMatchObject({ status: 1 })
+      expect(clean.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 0 })
+      expect(clean.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get()).toEqual({ n: 0 })
+      await clean.close()
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })

@@ -18,7 +18,7 @@ export default defineRoutes((api) => {
     const payWay = ctx.fields.int('pay_way', { required: '请选择还款方式', invalid: '请选择还款方式' })
     ctx.fields.int('type', { default: 1, min: 1, max: 2 })
     if (payWay === PAY_WALLET) {
-      const password = ctx.fields.text('pay_password', { required: '请输入支付密码' })
+      const password = ctx.fields.secret('pay_password', { required: '请输入支付密码' })
       await checkPayPassword(ctx.db, account, password, ctx.now())
       repayFromBalance(ctx.db, { shopId, accountId: account.id, orderIds, now: ctx.now() })
       return ok(null, MSG_REPAID)

@@ -16,6 +16,15 @@ async function codeFor(phone: string): Promise<string> {
   return outbox.data.code
 }
 
+/** What WeChat would give the phone for this openid (the demo provider in test mode). */
+async function wechatToken(openid: string): Promise<string> {
+  return (await t.api<{ access_token: string }>('demo/provider_token', { provider: 'weixin', openid })).data.access_token
+}
+
+async function appleToken(openid: string): Promise<string> {
+  return (await t.api<{ identityToken: string }>('demo/provider_token', { provider: 'apple', openid })).data.identityToken
+}
+
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
 describe('send/tencentcloud_sms', () => {
@@ -98,11 +107,11 @@ describe('shop/index/forget', () => {
 
 describe('WeChat and Apple sign-in, binding', () => {
   it('a new WeChat identity becomes a plain account without phone; binding a phone lets it sign in by phone', async () => {
-    const first = await t.api<{ token: string }>('shop/index/wx_login', { openid: 'wx-new', access_token: 'at', identityToken: '', authorizationCode: '', email: '', nickname: '' })
+    const first = await t.api<{ token: string }>('shop/index/wx_login', { openid: 'wx-new', access_token: await wechatToken('wx-new'), identityToken: '', authorizationCode: '', email: '', nickname: '' })
     expect(first.status).toBe(1)
     const me = (await t.api('shop/member/index', {}, first.data.token)).data
     expect(me).toMatchObject({ type: 1, phone: '', openid: 'wx-new' })
-    const second = await t.api<{ token: string }>('shop/index/wx_login', { openid: 'wx-new', access_token: 'at2' })
+    const second = await t.api<{ token: string }>('shop/index/wx_login', { openid: 'wx-new', access_token: await wechatToken('wx-new') })
     expect((await t.api('shop/member/index', {}, second.data.token)).data.id).toBe(me.id)
 
     const code = await codeFor(NEW_PHONE)
@@ -117,13 +126,13 @@ describe('WeChat and Apple sign-in, binding', () => {
   })
 
   it("a phone that belongs to another account is not bound", async () => {
-    const wx = await t.api<{ token: string }>('shop/index/wx_login', { openid: 'wx-2', access_token: 'at' })
+    const wx = await t.api<{ token: string }>('shop/index/wx_login', { openid: 'wx-2', access_token: await wechatToken('wx-2') })
     const code = await codeFor('13800000002')
     expect(await t.api('shop/member/binding_phone', { phone: '13800000002', password: 'p', confirmpwd: 'p', code }, wx.data.token)).toMatchObject({ status: 0, msg: '该手机号已被其他账号绑定' })
   })
 
   it('Apple sign-in creates an account named by the sent nickname; a sign-in without its token is refused', async () => {
-    const reply = await t.api<{ token: string }>('shop/index/apple_login', { openid: 'apple.001', access_token: '', identityToken: 'jwt', authorizationCode: 'c', email: 'a@b.c', nickname: '王小明' })
+    const reply = await t.api<{ token: string }>('shop/index/apple_login', { openid: 'apple.001', access_token: '', identityToken: await appleToken('apple.001'), authorizationCode: 'c', email: 'a@b.c', nickname: '王小明' })
     expect((await t.api('shop/member/index', {}, reply.data.token)).data).toMatchObject({ type: 1, phone: '', nickname: '王小明' })
     expect(await t.api('shop/index/apple_login', { openid: 'apple.001', identityToken: '' })).toMatchObject({ status: 0 })
     expect(await t.api('shop/index/wx_login', { openid: 'wx-x', access_token: '' })).toMatchObject({ status: 0 })
@@ -132,12 +141,12 @@ describe('WeChat and Apple sign-in, binding', () => {
 
   it('binds WeChat to a phone account once, and that WeChat then signs the same account in', async () => {
     const token = await t.signIn('13800000002')
-    expect((await t.api('shop/member/weixin_authentication', { openid: 'wx-bind', access_token: 'at' })).status).toBe(-1)
-    expect(await t.api('shop/member/weixin_authentication', { openid: 'wx-bind', access_token: 'at' }, token)).toEqual({ status: 1, msg: '绑定成功', data: null })
-    expect(await t.api('shop/member/weixin_authentication', { openid: 'wx-other', access_token: 'at' }, token)).toMatchObject({ status: 0, msg: '该账号已绑定微信' })
+    expect((await t.api('shop/member/weixin_authentication', { openid: 'wx-bind', access_token: await wechatToken('wx-bind') })).status).toBe(-1)
+    expect(await t.api('shop/member/weixin_authentication', { openid: 'wx-bind', access_token: await wechatToken('wx-bind') }, token)).toEqual({ status: 1, msg: '绑定成功', data: null })
+    expect(await t.api('shop/member/weixin_authentication', { openid: 'wx-other', access_token: await wechatToken('wx-other') }, token)).toMatchObject({ status: 0, msg: '该账号已绑定微信' })
     const other = await t.signIn('13800000003')
-    expect(await t.api('shop/member/weixin_authentication', { openid: 'wx-bind', access_token: 'at' }, other)).toMatchObject({ status: 0, msg: '该微信已绑定其他账号' })
-    const wx = await t.api<{ token: string }>('shop/index/wx_login', { openid: 'wx-bind', access_token: 'at' })
+    expect(await t.api('shop/member/weixin_authentication', { openid: 'wx-bind', access_token: await wechatToken('wx-bind') }, other)).toMatchObject({ status: 0, msg: '该微信已绑定其他账号' })
+    const wx = await t.api<{ token: string }>('shop/index/wx_login', { openid: 'wx-bind', access_token: await wechatToken('wx-bind') })
     expect((await t.api('shop/member/index', {}, wx.data.token)).data.phone).toBe('13800000002')
   })
 })
@@ -155,7 +164,7 @@ describe('hostile input', () => {
     ]
     for (const reply of replies) expect(reply.status).toBe(0)
     // A nickname, identity and password made of SQL are stored and read back exactly.
-    const wx = await t.api<{ token: string }>('shop/index/apple_login', { openid: sql, identityToken: sql, nickname: sql.slice(0, 40) })
+    const wx = await t.api<{ token: string }>('shop/index/apple_login', { openid: sql, identityToken: await appleToken(sql), nickname: sql.slice(0, 40) })
     expect(wx.status).toBe(1)
     expect((await t.api('shop/member/index', {}, wx.data.token)).data.nickname).toBe(sql.slice(0, 40))
     const code = await codeFor(NEW_PHONE)
@@ -169,7 +178,7 @@ describe('hostile input', () => {
     const replies = [
       await t.api('shop/index/register', { phone: NEW_PHONE, code, password: 'pw' }),
       await t.api('shop/index/login', { phone: NEW_PHONE, password: 'pw' }),
-      await t.api('shop/index/wx_login', { openid: 'wx-h', access_token: 'a' }),
+      await t.api('shop/index/wx_login', { openid: 'wx-h', access_token: await wechatToken('wx-h') }),
     ]
     const token = (replies[1].data as { token: string }).token
     replies.push(await t.api('shop/member/index', {}, token))

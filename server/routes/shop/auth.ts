@@ -3,7 +3,17 @@
 import { defineRoutes } from '../../http/routes.ts'
 import { ApiError, ok } from '../../http/envelope.ts'
 import type { ApiContext } from '../../http/context.ts'
-import { MSG_PASSWORDS_DIFFER, bindPhone, bindWechat, providerAccount, registerAccount, resetPassword } from '../../services/accountAuth.ts'
+import {
+  MSG_PASSWORDS_DIFFER,
+  bindPhone,
+  bindWechat,
+  createProviderAccount,
+  findProviderAccount,
+  registerAccount,
+  resetPassword,
+  type ProviderColumn,
+} from '../../services/accountAuth.ts'
+import { MSG_PROVIDER_TOKEN } from '../../services/providers.ts'
 import { hashPassword } from '../../services/password.ts'
 import { createSession } from '../../services/session.ts'
 
@@ -27,28 +37,42 @@ function credentials(ctx: ApiContext) {
   return { phone, password: value, code: code(ctx) }
 }
 
-/**
- * The provider's token must come with the identity. This backend cannot reach WeChat or Apple, so
- * it cannot have them confirm that the token belongs to the identity; a production backend checks
- * the WeChat access token (sns/auth) and Apple's signed identity token here.
- */
-function providerIdentity(ctx: ApiContext, tokenField: 'access_token' | 'identityToken'): string {
-  const identity = ctx.fields.text('openid', { required: '登录失败，缺少用户标识', max: IDENTITY_MAX })
-  ctx.fields.text(tokenField, { required: '登录失败，授权信息无效', max: TOKEN_MAX })
-  return identity
+function openid(ctx: ApiContext): string {
+  return ctx.fields.text('openid', { required: '登录失败，缺少用户标识', max: IDENTITY_MAX })
+}
+
+function providerToken(ctx: ApiContext, name: 'access_token' | 'identityToken'): string {
+  return ctx.fields.text(name, { required: MSG_PROVIDER_TOKEN, max: TOKEN_MAX, invalid: MSG_PROVIDER_TOKEN })
+}
+
+/** The WeChat openid of the request, once WeChat has confirmed that its access token belongs to it. */
+async function wechatIdentity(ctx: ApiContext): Promise<string> {
+  const id = openid(ctx)
+  await ctx.providers.verifyWeChat(id, providerToken(ctx, 'access_token'))
+  return id
+}
+
+/** The account of a verified identity; a new identity gets a new account within the address's limit. */
+async function providerSignIn(ctx: ApiContext, column: ProviderColumn, identity: string, nickname: string) {
+  const existing = findProviderAccount(ctx.db, column, identity)
+  if (existing) return existing
+  await ctx.limits.accounts.take(ctx.request)
+  return createProviderAccount(ctx.db, ctx.now(), column, identity, nickname)
 }
 
 export default defineRoutes((api) => {
-  api.post('shop/index/wx_login', (ctx) => {
-    const openid = providerIdentity(ctx, 'access_token')
-    const account = providerAccount(ctx.db, ctx.now(), 'openid', openid, '微信用户')
+  api.post('shop/index/wx_login', async (ctx) => {
+    const account = await providerSignIn(ctx, 'openid', await wechatIdentity(ctx), '微信用户')
     return ok({ token: createSession(ctx.db, account.id, ctx.now()) }, '登录成功')
   })
 
-  api.post('shop/index/apple_login', (ctx) => {
-    const appleId = providerIdentity(ctx, 'identityToken')
+  api.post('shop/index/apple_login', async (ctx) => {
+    const claimed = openid(ctx)
     const nickname = ctx.fields.text('nickname', { max: 40 }) || 'Apple用户'
-    const account = providerAccount(ctx.db, ctx.now(), 'apple_id', appleId, nickname)
+    const identity = await ctx.providers.verifyApple(providerToken(ctx, 'identityToken'))
+    // The user id the app names must be the one Apple signed.
+    if (identity.sub !== claimed) throw new ApiError(MSG_PROVIDER_TOKEN)
+    const account = await providerSignIn(ctx, 'apple_id', identity.sub, nickname)
     return ok({ token: createSession(ctx.db, account.id, ctx.now()) }, '登录成功')
   })
 
@@ -57,8 +81,14 @@ export default defineRoutes((api) => {
     const value = password(ctx)
     const smsCode = code(ctx)
     const shareCode = ctx.fields.text('share_code', { max: 16, pattern: /^[A-Za-z0-9]+$/, invalid: '分享码不存在' })
-    const passwordHash = await hashPassword(value)
-    registerAccount(ctx.db, ctx.now(), { phone, code: smsCode, passwordHash, shareCode })
+    await ctx.limits.accounts.take(ctx.request)
+    try {
+      const passwordHash = await hashPassword(value)
+      registerAccount(ctx.db, ctx.now(), { phone, code: smsCode, passwordHash, shareCode })
+    } catch (error) {
+      await ctx.limits.accounts.refund(ctx.request)
+      throw error
+    }
     return ok(null, '注册成功')
   })
 
@@ -77,10 +107,9 @@ export default defineRoutes((api) => {
     return ok(null, '绑定成功')
   })
 
-  api.post('shop/member/weixin_authentication', (ctx) => {
+  api.post('shop/member/weixin_authentication', async (ctx) => {
     const account = ctx.account()
-    const openid = providerIdentity(ctx, 'access_token')
-    bindWechat(ctx.db, ctx.now(), account, openid)
+    bindWechat(ctx.db, ctx.now(), account, await wechatIdentity(ctx))
     return ok(null, '绑定成功')
   })
 })

@@ -7,7 +7,7 @@ const MAX_IDS = 500
 
 export default defineRoutes((api) => {
   api.post('shop/cart/del', (ctx) => {
-    const { shopId } = ctx.shop()
+    const { shopId } = ctx.shopWriter()
     const ids = ctx.fields.ids('id', '请勾选要删除的商品')
     // More ids than any cart holds is not a real request (and would overrun SQLite's parameters).
     if (ids.length > MAX_IDS) throw new ApiError(MSG_BAD_FIELD)

@@ -111,3 +111,32 @@ describe('banners and adverts', () => {
     expect(adverts.data.list[1].link).toMatch(/^http:\/\//)
   })
 })
+
+describe('shop/goods/detail prices', () => {
+  interface SpecReply { id: number; is_promotion: number; price: string; sy_price: string; s_price: string; promotion_show_price: string }
+  const goodsWith = (promotion: number) =>
+    (db().prepare('SELECT goods_id AS id FROM goods_specs WHERE is_promotion = ? ORDER BY id LIMIT 1').get(promotion) as { id: number }).id
+  const specs = async (id: number, token?: string) => (await t.api<{ attr_spec: SpecReply[] }>('shop/goods/detail', { id }, token)).data.attr_spec
+
+  it.each([
+    ['signed out', ''],
+    ['a plain account', '13800000002'],
+    ['an account under review', '13800000003'],
+    ['a clerk without rights', '13800000005'],
+  ])('gives %s no price of a specification off promotion', async (_who, phone) => {
+    const token = phone ? await t.signIn(phone) : undefined
+    const offPromotion = (await specs(goodsWith(0), token)).filter((spec) => spec.is_promotion !== 1)
+    expect(offPromotion.length).toBeGreaterThan(0)
+    for (const spec of offPromotion) expect(spec).toMatchObject({ price: '', sy_price: '', s_price: '', promotion_show_price: '' })
+  })
+
+  it('gives an approved member and its clerks every price; a promoted price to everyone', async () => {
+    for (const phone of ['13800000001', '13800000004']) {
+      const [spec] = await specs(goodsWith(0), await t.signIn(phone))
+      expect(spec.s_price).toMatch(/^\d+\.\d{2}$/)
+      expect(spec.price).toMatch(/^\d+\.\d{2}$/)
+    }
+    const promoted = (await specs(goodsWith(1))).find((spec) => spec.is_promotion === 1)
+    expect(promoted?.price).toMatch(/^\d+\.\d{2}$/)
+  })
+})

@@ -1,5 +1,5 @@
 // shop/banner/index, shop/goods/list, shop/goods/advert, shop/goods/detail: the catalogue. All of
-// them also answer a signed-out app; list prices go to approved members only.
+// them also answer a signed-out app; prices go to approved members only.
 import { defineRoutes } from '../../http/routes.ts'
 import { ApiError, ok } from '../../http/envelope.ts'
 import { adverts, banners, goodsDetail, goodsList, memberStatus } from '../../services/catalogue.ts'
@@ -27,7 +27,7 @@ export default defineRoutes((api) => {
     const id = ctx.fields.id('id', '商品不存在')
     const account = ctx.optionalAccount()
     const shopId = account ? shopOwner(ctx.db, account).id : null
-    const record = goodsDetail(ctx.db, (path) => ctx.url(path), id, shopId)
+    const record = goodsDetail(ctx.db, (path) => ctx.url(path), id, shopId, memberStatus(ctx.db, account) === 2)
     if (!record) throw new ApiError('商品不存在')
     return ok(record)
   })

@@ -87,6 +87,15 @@ describe('prices and weights', () => {
   })
 
   it.each([
+    { spec_id: 7, sy_price: '', hidden: true },
+    { spec_id: 7, sy_price: '12.50', hidden: false },
+    // Nothing chosen yet: nothing withheld.
+    { spec_id: '' as const, sy_price: '', hidden: false },
+  ])('a clerk whose server sent sy_price "$sy_price" for spec $spec_id → hidden $hidden', ({ spec_id, sy_price, hidden }) => {
+    expect(pricesHidden({ user_type: 3, is_promotion: 0, spec_id, sy_price })).toBe(hidden)
+  })
+
+  it.each([
     ['0.1', 3, 0.3],
     ['12.50', 3, 37.5],
     ['19.90', 3, 59.7],

@@ -126,9 +126,14 @@ export function clampQuantity(value: number, sel: Pick<Selection, 'lowest' | 'ma
   return v
 }
 
-/** "***" exactly when the account is uncertified and the chosen specification is not on promotion. */
-export function pricesHidden(sel: Pick<Selection, 'user_type' | 'is_promotion'>): boolean {
-  return pickerPriceHidden(sel.user_type, sel.is_promotion)
+/**
+ * "***" when the account is uncertified and the chosen specification is not on promotion, and
+ * wherever the server sent no price for the chosen specification (it gives prices to approved
+ * members only).
+ */
+export function pricesHidden(sel: Pick<Selection, 'user_type' | 'is_promotion'> & Partial<Pick<Selection, 'spec_id' | 'sy_price'>>): boolean {
+  const withheld = sel.spec_id !== undefined && sel.spec_id !== '' && sel.sy_price === ''
+  return pickerPriceHidden(sel.user_type, sel.is_promotion) || withheld
 }
 
 /** Total of the line: exact decimal product of price and quantity. */

@@ -7,6 +7,18 @@ const PURIFY_OPTIONS = {
   USE_PROFILES: { html: true },
   // Page-wide styles and forms have no place in an agreement text.
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+  // Nor data attributes: the renamed event handlers below go with them.
+  ALLOW_DATA_ATTR: false,
+}
+
+// The page's content policy forbids inline event handlers, and the browser reports every one it
+// meets even while parsing text that is never shown. Handlers are renamed in each tag before the
+// text is parsed; the purifier then drops them with the other data attributes.
+const TAG = /<[a-zA-Z][^>"']*(?:(?:"[^"]*"|'[^']*')[^>"']*)*>/g
+const HANDLER = /([\s/])on([a-z]+\s*=)/gi
+
+function renameHandlers(html: string): string {
+  return html.replace(TAG, (tag) => tag.replace(HANDLER, '$1data-off-on$2'))
 }
 
 let purifier: 'dompurify' | 'text-only' | null = null
@@ -20,7 +32,7 @@ function choosePurifier(): 'dompurify' | 'text-only' {
   if (purifier) return purifier
   let works = false
   try {
-    works = DOMPurify.isSupported && DOMPurify.sanitize('<p>a</p><script>b</script><i onclick="c">d</i>') === '<p>a</p><i>d</i>'
+    works = DOMPurify.isSupported && DOMPurify.sanitize('<p>a</p><script>b</script><a href="javascript:c">d</a>') === '<p>a</p><a>d</a>'
   } catch {
     works = false
   }
@@ -49,5 +61,6 @@ function textOnly(html: string): string {
 export function sanitizeRichText(html: string | null | undefined): string {
   if (html === null || html === undefined || html === '') return ''
   const source = String(html)
-  return choosePurifier() === 'dompurify' ? DOMPurify.sanitize(source, PURIFY_OPTIONS) : textOnly(source)
+  const text = renameHandlers(source)
+  return choosePurifier() === 'dompurify' ? DOMPurify.sanitize(text, PURIFY_OPTIONS) : textOnly(text)
 }

@@ -17,7 +17,7 @@ export default defineRoutes((api) => {
   })
 
   api.post('shop/member/address_add', (ctx) => {
-    const { shopId } = ctx.shop()
+    const { shopId } = ctx.shopWriter()
     const f = ctx.fields
     const id = f.has('id') ? f.id('id', MSG_NO_ADDRESS) : null
     const input = {
@@ -37,7 +37,7 @@ export default defineRoutes((api) => {
   })
 
   api.post('shop/member/adrdel', (ctx) => {
-    const { shopId } = ctx.shop()
+    const { shopId } = ctx.shopWriter()
     const id = ctx.fields.id('id', MSG_NO_ADDRESS)
     deleteAddress(ctx.db, shopId, id, ctx.now())
     return ok(null, '删除成功')

@@ -5,7 +5,7 @@ import { addFavourite, goodsExists, removeFavourite } from '../../../services/ca
 
 export default defineRoutes((api) => {
   api.post('shop/member/collect_add', (ctx) => {
-    const { shopId } = ctx.shop()
+    const { shopId } = ctx.shopWriter()
     const goodsId = ctx.fields.id('goods_id', '商品不存在')
     if (!goodsExists(ctx.db, goodsId)) throw new ApiError('商品不存在')
     addFavourite(ctx.db, shopId, goodsId, ctx.now())
@@ -13,7 +13,7 @@ export default defineRoutes((api) => {
   })
 
   api.post('shop/member/cancel_collect', (ctx) => {
-    const { shopId } = ctx.shop()
+    const { shopId } = ctx.shopWriter()
     const goodsId = ctx.fields.id('goods_id', '商品不存在')
     removeFavourite(ctx.db, shopId, goodsId)
     return ok(null, '已取消收藏')

@@ -9,8 +9,8 @@ export default defineRoutes((api) => {
     const f = ctx.fields
     const form = {
       phone: f.phone('phone', { required: '请输入手机号码' }),
-      password: f.text('pay_password', { required: '请输入密码', max: 32, invalid: '支付密码为6位数字' }),
-      again: f.text('agenpwd', { required: '请再次输入密码', max: 32, invalid: '支付密码为6位数字' }),
+      password: f.secret('pay_password', { required: '请输入密码', max: 32, invalid: '支付密码为6位数字' }),
+      again: f.secret('agenpwd', { required: '请再次输入密码', max: 32, invalid: '支付密码为6位数字' }),
       code: f.text('code', { required: '请输入验证码', max: 10, invalid: '验证码错误' }),
     }
     await setPayPassword(ctx.db, account, form, ctx.now())
