@@ -264,9 +264,9 @@ test('banner dots are white with the current one green, on the home and the cate
   }
 })
 
-test('a clerk without rights gets no prices from the detail and sees "***" there', async ({ page, server }) => {
+test('a plain account gets no prices from the detail and sees "***" there', async ({ page, server }) => {
   await setDevice(page, { consentGiven: true })
-  await signIn(page, server, '13800000005')
+  await signIn(page, server, '13800000002')
   const reply = page.waitForResponse((r) => r.url().endsWith('/api/shop/goods/detail'))
   await page.goto(`${server.url}/#/pages/class/goodsDetail?id=1`)
   const specs = ((await (await reply).json()) as { data: { attr_spec: { is_promotion: number; price: string; sy_price: string }[] } }).data.attr_spec
@@ -274,5 +274,5 @@ test('a clerk without rights gets no prices from the detail and sees "***" there
   expect(specs[0]).toMatchObject({ price: '', sy_price: '' })
   const detail = frame(page, 'pages/class/goodsDetail')
   await expect(detail.locator('[data-test="detail-unit"]')).toHaveText('￥***')
-  await shot(page, 'clerk-detail')
+  await shot(page, 'plain-detail')
 })

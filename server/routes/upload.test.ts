@@ -44,7 +44,8 @@ describe('uploads', () => {
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.rawPayload.equals(PNG)).toBe(true)
-    expect(await upload(PNG, 'photo.jpg', token, false)).toEqual({ status: -1, msg: '登录已过期，请重新登录', data: null })
+    // No token has arrived when the file does: the sender is not signed in.
+    expect(await upload(PNG, 'photo.jpg', token, false)).toEqual({ status: -1, msg: '请先登录', data: null })
     // Nothing half-received is left in the folder.
     expect(readdirSync(join(t.dataDir, 'uploads')).filter((name) => name.startsWith('.'))).toEqual([])
   })
@@ -126,10 +127,10 @@ describe('uploads on a listening server', () => {
   }
 
   it('refuses a file without a session before its body arrives, and closes the connection', async () => {
-    for (const fields of [{}, { token: 'not-a-session' }] as Record<string, string>[]) {
+    for (const [fields, msg] of [[{}, '请先登录'], [{ token: 'not-a-session' }, '登录已过期，请重新登录']] as [Record<string, string>, string][]) {
       const upload = startUpload(fields, 10 * 1024 * 1024)
       // Only the first 64 KB of 10 MB were sent: the answer cannot have waited for the rest.
-      expect(await upload.reply).toEqual({ status: -1, msg: '登录已过期，请重新登录', data: null })
+      expect(await upload.reply).toEqual({ status: -1, msg, data: null })
       await upload.closed
     }
   })

@@ -10,7 +10,7 @@ describe('password hashing under a flood of sign-ins', () => {
   })
   afterAll(() => t.close())
 
-  it('leaves the thread pool room to serve a picture within 200 ms', async () => {
+  it('leaves the thread pool room to serve a picture while sign-ins are hashed', async () => {
     const picture = (t.app.db.prepare('SELECT image FROM goods LIMIT 1').get() as { image: string }).image
     // The first answer of a route is slower (connection, plugin set-up): not what is measured.
     await (await fetch(`${origin}${picture}`)).arrayBuffer()
@@ -28,7 +28,9 @@ describe('password hashing under a flood of sign-ins', () => {
     await served.arrayBuffer()
     const ms = performance.now() - started
     expect(served.status).toBe(200)
-    expect(ms).toBeLessThan(200)
+    // About 60 ms on an idle machine (bench:abuse measures it), 5 s when the hashing takes the whole
+    // pool; the bound leaves room for the other test files running beside this one.
+    expect(ms).toBeLessThan(1000)
     const replies = await Promise.all(signIns)
     expect(replies.every((r) => r.msg === '账号或密码错误')).toBe(true)
   }, 60_000)

@@ -122,7 +122,6 @@ describe('shop/goods/detail prices', () => {
     ['signed out', ''],
     ['a plain account', '13800000002'],
     ['an account under review', '13800000003'],
-    ['a clerk without rights', '13800000005'],
   ])('gives %s no price of a specification off promotion', async (_who, phone) => {
     const token = phone ? await t.signIn(phone) : undefined
     const offPromotion = (await specs(goodsWith(0), token)).filter((spec) => spec.is_promotion !== 1)
@@ -130,8 +129,9 @@ describe('shop/goods/detail prices', () => {
     for (const spec of offPromotion) expect(spec).toMatchObject({ price: '', sy_price: '', s_price: '', promotion_show_price: '' })
   })
 
-  it('gives an approved member and its clerks every price; a promoted price to everyone', async () => {
-    for (const phone of ['13800000001', '13800000004']) {
+  it('gives an approved member and its clerks, whatever their rights, every price; a promoted price to everyone', async () => {
+    // A clerk's prices follow its shop's membership; its rights decide what it may buy.
+    for (const phone of ['13800000001', '13800000004', '13800000005']) {
       const [spec] = await specs(goodsWith(0), await t.signIn(phone))
       expect(spec.s_price).toMatch(/^\d+\.\d{2}$/)
       expect(spec.price).toMatch(/^\d+\.\d{2}$/)
