@@ -4,8 +4,7 @@ import { expect, setDevice, signIn, test } from './fixtures'
 
 test('serves the client with the socket port, the API and the socket channel', async ({ page, server }) => {
   const html = await (await fetch(`${server.url}/`)).text()
-  expect(html).toContain('<head><script src="/kestova-server.js"></script>')
-  expect(await (await fetch(`${server.url}/kestova-server.js`)).text()).toBe(`window.__KESTOVA_SERVER__={"socketPort":${server.socketPort}}\n`)
+  expect(html).toContain(`<head><meta name="kestova-socket-port" content="${server.socketPort}">`)
 
   expect(await server.api('shop/member/index')).toMatchObject({ status: -1 })
   const login = await server.api<{ token: string }>('shop/index/login', { phone: '13800000001', password: '123456' })

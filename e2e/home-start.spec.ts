@@ -23,7 +23,7 @@ test('the home page reads its banners, categories and adverts once, while its ow
     if (/^\/api\/shop\/(banner\/index|goods\/type|goods\/advert)$/.test(path)) events.push(`read ${path.slice(5)}`)
   })
   page.on('requestfinished', (request) => {
-    if (request.resourceType() === 'script' && !request.url().endsWith(entry!)) events.push('script')
+    if (request.resourceType() === 'script' && request.url().includes('/assets/') && !request.url().endsWith(entry!)) events.push('script')
   })
   await page.goto(`${server.url}/#/pages/index/index`)
   await expect(frame(page).locator('[data-test="category-grid"] .van-grid-item').first()).toBeVisible()

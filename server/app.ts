@@ -216,33 +216,31 @@ async function loadModules(dir: string): Promise<RouteModule[]> {
 }
 
 function registerPictures(app: FastifyInstance, config: AppConfig): void {
-  // Seeded pictures are SVG: served with a policy that keeps any script in them inert.
-  // The static plugin hands its header hook the raw response.
-  const guard = (response: SetHeadersResponse) => {
-    response.setHeader('x-content-type-options', 'nosniff')
-    response.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-    response.setHeader('cache-control', 'public, max-age=86400')
-  }
-  app.register(fastifyStatic, { root: config.picturesDir, prefix: '/pictures/', decorateReply: false, index: false, setHeaders: guard })
-  app.register(fastifyStatic, { root: config.uploadsDir, prefix: '/uploads/', decorateReply: false, index: false, setHeaders: guard })
+  // Seeded pictures are SVG and the contract is an HTML page: served with a policy that keeps any
+  // script in them inert. The app shows the contract in its own web view, so its own pages (and
+  // only they) may frame these files. Set as the reply is sent, after the app-wide headers.
+  app.register(async (files) => {
+    files.addHook('onSend', async (_request, reply, payload) => {
+      reply.header('x-content-type-options', 'nosniff')
+      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox; frame-ancestors 'self'")
+      reply.header('x-frame-options', 'SAMEORIGIN')
+      reply.header('cache-control', 'public, max-age=86400')
+      return payload
+    })
+    files.register(fastifyStatic, { root: config.picturesDir, prefix: '/pictures/', decorateReply: false, index: false })
+    files.register(fastifyStatic, { root: config.uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
+  })
 }
-
-/** Where the page learns the server's settings before the app starts (a script file: no inline script). */
-const ANNOUNCE_PATH = '/kestova-server.js'
 
 function registerClient(app: FastifyInstance, config: AppConfig): void {
   const indexFile = join(config.distDir, 'index.html')
   let cached: { mtime: number; html: string } | null = null
-  const announcement = `window.__KESTOVA_SERVER__=${JSON.stringify({ socketPort: config.socketPort })}\n`
-  app.get(ANNOUNCE_PATH, async (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(announcement),
-  )
   const page = (): string | null => {
     if (!existsSync(indexFile)) return null
     const mtime = statSync(indexFile).mtimeMs
     if (!cached || cached.mtime !== mtime) {
-      // A classic script in the head runs before the app's module scripts.
-      const announce = `<script src="${ANNOUNCE_PATH}"></script>`
+      // The page learns the socket port from a tag of the head: no script, and no request to wait for.
+      const announce = `<meta name="kestova-socket-port" content="${config.socketPort}">`
       const html = readFileSync(indexFile, 'utf8')
       cached = { mtime, html: html.includes('<head>') ? html.replace('<head>', `<head>${announce}`) : announce + html }
     }

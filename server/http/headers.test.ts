@@ -33,10 +33,7 @@ describe('security headers', () => {
     })
     expect(page.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' })
     expect(page.body).not.toMatch(/<script>/)
-    expect(page.body).toContain('<head><script src="/kestova-server.js"></script>')
-    const announce = await t.app.inject({ method: 'GET', url: '/kestova-server.js' })
-    expect(announce.body).toBe('window.__KESTOVA_SERVER__={"socketPort":8399}\n')
-    expect(announce.headers['content-type']).toBe('text/javascript; charset=utf-8')
+    expect(page.body).toContain('<head><meta name="kestova-socket-port" content="8399">')
   })
 
   it('a Host header that is not a plain name adds nothing to the policy', async () => {

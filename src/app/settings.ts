@@ -20,10 +20,11 @@ export interface Settings {
   consentLinks: { service: string; privacy: string }
 }
 
-declare global {
-  interface Window {
-    __KESTOVA_SERVER__?: { socketPort?: number }
-  }
+/** The socket port the serving backend names in the page's head, when it does. */
+function announcedSocketPort(): number | undefined {
+  if (typeof document === 'undefined') return undefined
+  const port = Number(document.querySelector('meta[name="kestova-socket-port"]')?.getAttribute('content'))
+  return Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined
 }
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>
@@ -32,7 +33,7 @@ function defaults(): Settings {
   const origin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://127.0.0.1:8080'
   const host = typeof location !== 'undefined' && location.hostname ? location.hostname : '127.0.0.1'
   const secure = origin.startsWith('https:')
-  const socketPort = (typeof window !== 'undefined' && window.__KESTOVA_SERVER__?.socketPort) || 8282
+  const socketPort = announcedSocketPort() ?? 8282
   return {
     baseURL: env.VITE_BASE_URL ?? `${origin}/api/`,
     baseURLImg: env.VITE_BASE_URL_IMG ?? origin,
