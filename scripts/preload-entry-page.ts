@@ -1,7 +1,8 @@
 // The entry page is a lazily loaded chunk like every page, found only after the main file has run.
 // This build plugin names it and everything it imports in index.html (modulepreload for scripts,
-// stylesheets as links), so the browser fetches them beside the main file instead of after it.
-// The page loader's own preload sees the links already present and adds nothing twice.
+// preload for stylesheets), so the browser fetches them beside the main file instead of after it.
+// The stylesheets are only fetched here, not applied: they would hold up the first paint. The page
+// loader applies them when the page arrives, from the cache.
 import type { OutputChunk } from 'rolldown'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 
@@ -36,7 +37,7 @@ export function preloadEntryPage(pageFile: string): Plugin {
         visit(page)
         const tags: HtmlTagDescriptor[] = [
           ...[...scripts].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-          ...[...styles].filter((file) => !entry?.viteMetadata?.importedCss.has(file)).map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...[...styles].filter((file) => !entry?.viteMetadata?.importedCss.has(file)).map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
         ]
         return tags
       },
