@@ -136,9 +136,14 @@ test('the cancellation button waits 10 s, then applies', async ({ page, server }
   const button = cancel.locator('[data-test="apply"]')
   await expect(button).toHaveText('请仔细阅读协议10s')
   await expect(button).toBeDisabled()
+  // From here the page's clock moves only when the test moves it: a slow machine's real seconds
+  // between the checks must not count.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+  await expect(button).toHaveText(/^请仔细阅读协议\d+s$/)
+  const left = Number(/(\d+)s$/.exec(await button.innerText())?.[1])
   await shot(page, 'cancel')
-  // The page's clock, not the test's: nine seconds pass at once, and the last one after that.
-  await page.clock.runFor(9000)
+  // All but the last second pass at once, and the last one after that.
+  await page.clock.runFor((left - 1) * 1000)
   await expect(button).toHaveText('请仔细阅读协议1s')
   await expect(button).toBeDisabled()
   await page.clock.runFor(1000)
