@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+/* global window -- read inside the page, through evaluate() */
 // What the home route really sends: starts the real server over the production build with a fresh
 // demo database, signs the demo shop in through the sign-in page in Chromium at phone size (so the
 // phone's storage is what a real sign-in leaves), then opens the home route again with an empty

@@ -67,8 +67,15 @@ try {
     await app.close()
     process.exit(0)
   }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  // A close that fails still ends the process, with the reason, instead of leaving it half stopped.
+  const stopOrFail = () => {
+    stop().catch((error: unknown) => {
+      console.error(error instanceof Error ? error.message : error)
+      process.exit(1)
+    })
+  }
+  process.once('SIGINT', stopOrFail)
+  process.once('SIGTERM', stopOrFail)
 } catch (error) {
   console.error(error instanceof Error ? error.message : error)
   process.exit(1)

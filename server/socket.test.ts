@@ -14,7 +14,7 @@ async function connect(port: number, token: string): Promise<Client> {
   const received: Record<string, unknown>[] = []
   const waiters: { type: string; resolve: (message: Record<string, unknown>) => void }[] = []
   socket.on('message', (data) => {
-    const message = JSON.parse(data.toString()) as Record<string, unknown>
+    const message = JSON.parse((data as Buffer).toString('utf8')) as Record<string, unknown>
     received.push(message)
     const index = waiters.findIndex((w) => w.type === message.type)
     if (index >= 0) waiters.splice(index, 1)[0].resolve(message)

@@ -93,7 +93,7 @@ export function startSocketServer(app: FastifyInstance, options: { port: number;
       if (isBinary) return
       let message: unknown
       try {
-        message = JSON.parse(data.toString())
+        message = JSON.parse((Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data)).toString('utf8'))
       } catch {
         return
       }

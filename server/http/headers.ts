@@ -40,7 +40,7 @@ export function registerSecurityHeaders(app: FastifyInstance, config: AppConfig)
         imgSrc: ["'self'", 'data:', 'blob:', ...pictures],
         mediaSrc: ["'self'", 'blob:', ...pictures],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: [(request) => connect(request as IncomingMessage)],
+        connectSrc: [(request) => connect(request)],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],

@@ -103,7 +103,7 @@ const queues = new WeakMap<DB, Map<number, Promise<unknown>>>()
  */
 async function oneAtATime<T>(db: DB, holderId: number, job: () => Promise<T>): Promise<T> {
   let byHolder = queues.get(db)
-  if (!byHolder) queues.set(db, (byHolder = new Map()))
+  if (!byHolder) queues.set(db, (byHolder = new Map<number, Promise<unknown>>()))
   const previous = byHolder.get(holderId) ?? Promise.resolve()
   const run = previous.then(job)
   const tail = run.catch(() => undefined)

@@ -133,7 +133,7 @@ function address(json: string): OrderAddress {
   } catch {
     // An unreadable snapshot shows as an empty address rather than failing the order.
   }
-  const text = (name: string) => (typeof value[name] === 'string' ? (value[name] as string) : typeof value[name] === 'number' ? String(value[name]) : '')
+  const text = (name: string) => (typeof value[name] === 'string' ? (value[name]) : typeof value[name] === 'number' ? String(value[name]) : '')
   return {
     name: text('name'),
     phone: text('phone'),

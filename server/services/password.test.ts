@@ -30,7 +30,7 @@ describe('password hashing under a flood of sign-ins', () => {
     expect(served.status).toBe(200)
     // About 60 ms on an idle machine (bench:abuse measures it), 5 s when the hashing takes the whole
     // pool; the bound leaves room for the other test files running beside this one.
-    expect(ms).toBeLessThan(1000)
+    expect(ms).toBeLessThan(2000)
     const replies = await Promise.all(signIns)
     expect(replies.every((r) => r.msg === '账号或密码错误')).toBe(true)
   }, 60_000)

@@ -5,7 +5,6 @@ import { readKey, writeKey } from '@/store/storageKeys'
 import { useShops } from '@/store/modules/shop'
 import { request } from '@/utils/request'
 import * as push from '@/utils/jPush'
-import type { SwitchValues } from '@/types'
 
 export const UPDATE_DIALOG = {
   title: '新版本更新',
@@ -90,7 +89,7 @@ function pushWanted(): boolean {
 }
 
 function storedPushSwitch(): boolean {
-  const stored = readKey('SwitchStatus') as SwitchValues | ''
+  const stored = readKey('SwitchStatus')
   return typeof stored === 'object' && stored !== null && stored.sPushVal === true
 }
 

@@ -148,7 +148,7 @@ export function createFakePlatform(profile: DeviceProfile = {}): FakePlatform {
         const raw = memory.get(key)
         if (raw === undefined) return ''
         try {
-          return JSON.parse(raw)
+          return JSON.parse(raw) as unknown
         } catch {
           return ''
         }

@@ -4,15 +4,18 @@
 import { inject, type InjectionKey } from 'vue'
 import type { Query } from './types'
 
+/** A hook may be async; the runtime does not wait for it, but reports its failure as it does a throw. */
+type Later = unknown
+
 export interface PageHooks {
-  onLoad: (query: Query) => void
-  onShow: () => void
-  onHide: () => void
-  onReady: () => void
-  onUnload: () => void
-  onPullDownRefresh: () => void
-  onReachBottom: () => void
-  onTabItemTap: (item: { index: number; pagePath: string; text: string }) => void
+  onLoad: (query: Query) => Later
+  onShow: () => Later
+  onHide: () => Later
+  onReady: () => Later
+  onUnload: () => Later
+  onPullDownRefresh: () => Later
+  onReachBottom: () => Later
+  onTabItemTap: (item: { index: number; pagePath: string; text: string }) => Later
   /** Return true to keep the page (the back press is handled). */
   onBackPress: (options: { from: 'backbutton' | 'navigateBack' }) => boolean | void
 }
@@ -43,6 +46,7 @@ export class PageContext {
       try {
         const answer = (hook as (...a: Parameters<PageHooks[K]>) => unknown)(...args)
         if (answer === true) handled = true
+        else if (answer instanceof Promise) answer.catch((error: unknown) => console.error(`[${this.route}] ${name} failed`, error))
       } catch (error) {
         console.error(`[${this.route}] ${name} failed`, error)
       }

@@ -34,6 +34,6 @@ describe('purchase checks run in their order', () => {
     { name: 'no specification', over: { spec_id: '' }, want: { reason: 'no-spec', toast: '请选择产品规格' } },
     { name: 'detail page: no token check, no stock check', over: { token: undefined, stock: 0, skipStock: true }, want: null },
   ] as const)('$name', ({ over, want }) => {
-    expect(purchaseBlock({ ...ok, ...over } as PurchaseInput)).toEqual(want)
+    expect(purchaseBlock({ ...ok, ...over })).toEqual(want)
   })
 })

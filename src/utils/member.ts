@@ -17,7 +17,7 @@ export const loginRoute = '/pages/login/login'
 export const HIDDEN_PRICE = '***'
 
 function field<K extends keyof UserInfo>(user: MaybeUser, key: K): UserInfo[K] | undefined {
-  return user ? (user[key] as UserInfo[K] | undefined) : undefined
+  return user ? (user[key]) : undefined
 }
 
 /** Goods lists and the cart tab: prices only for an approved member (`status` 2). */

@@ -69,7 +69,7 @@ describe('an expired session', () => {
     fake.storage.set('userInfo', { id: 4 })
     fake.storage.set('address_city', '成都')
     let finishRelaunch!: () => void
-    const relaunch = fake.navigation.reLaunch
+    const relaunch = fake.navigation.reLaunch.bind(fake.navigation)
     fake.navigation.reLaunch = (url) => {
       fake.navigations.push({ op: 'reLaunch', url })
       return new Promise<void>((resolve) => (finishRelaunch = () => void relaunch(url).then(resolve)))

@@ -75,6 +75,7 @@ function withTimeout<R>(pending: Promise<R>, timeout: number): Promise<R> {
       },
       (error: unknown) => {
         clearTimeout(timer)
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the platform's failure goes on as it came
         reject(error)
       },
     )

@@ -57,7 +57,7 @@ export default defineRoutes((api) => {
     if (payment.status !== PAYMENT_WAITING) return html(reply, cashierPage(server.db, payment.trade_no)!)
     // The gateway tells the shop's server over its notify address, as a real one would.
     const notice = await server.inject({ method: 'POST', url: `/api/${NOTIFY_PATH}`, payload: noticeFor(payment, server.config.gatewaySecret) })
-    const answer = notice.json() as { status: number; msg: string }
+    const answer = notice.json<{ status: number; msg: string }>()
     // A second press or a reload finds the payment settled and only shows the outcome.
     return html(reply, answer.status === 1 ? cashierPage(server.db, payment.trade_no)! : resultPage(answer.msg || '支付失败'))
   })

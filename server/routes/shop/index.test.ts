@@ -34,7 +34,7 @@ describe('sign-in under attack', () => {
   const login = (phone: string, password: string, remoteAddress = '127.0.0.1') =>
     t.app
       .inject({ method: 'POST', url: '/api/shop/index/login', remoteAddress, payload: new URLSearchParams({ phone, password }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-      .then((r) => r.json() as { status: number; msg: string })
+      .then((r) => r.json<{ status: number; msg: string }>())
 
   it('evaluates at most five of fifty guesses sent at once; the right password after them is refused', async () => {
     const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => login('13800000003', `guess-${i}`)))
@@ -55,7 +55,7 @@ describe('limits per client address', () => {
   const post = (path: string, fields: Record<string, string>, remoteAddress: string) =>
     t.app
       .inject({ method: 'POST', url: `/api/${path}`, remoteAddress, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-      .then((r) => r.json() as { status: number; msg: string; data: unknown })
+      .then((r) => r.json<{ status: number; msg: string; data: unknown }>())
 
   it('cuts off password spraying over many phones from one address, not the other addresses', async () => {
     const replies = []
@@ -107,7 +107,7 @@ describe('server-wide limits', () => {
       const post = (path: string, fields: Record<string, string>, remoteAddress: string) =>
         t.app
           .inject({ method: 'POST', url: `/api/${path}`, remoteAddress, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-          .then((r) => r.json() as { status: number; msg: string; data: Record<string, string> })
+          .then((r) => r.json<{ status: number; msg: string; data: Record<string, string> }>())
       const sends = []
       for (const [i, address] of ['10.1.0.1', '10.1.0.1', '10.1.0.2', '10.1.0.3', '10.1.0.4'].entries()) sends.push((await post('send/tencentcloud_sms', { phone: `1393333000${i}` }, address)).status)
       expect(sends).toEqual([1, 0, 1, 1, 0])

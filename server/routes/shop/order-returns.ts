@@ -11,7 +11,7 @@ import { MAX_RETURN_PHOTOS, MSG_NO_REASON, MSG_NO_RETURN, MSG_RETURN_SENT, MSG_T
  */
 export function statusList(raw: RawFields): number[] {
   const parts: unknown[] = []
-  const take = (value: unknown) => (Array.isArray(value) ? parts.push(...value) : value !== undefined && parts.push(value))
+  const take = (value: unknown) => (Array.isArray(value) ? parts.push(...(value as unknown[])) : value !== undefined && parts.push(value))
   take(raw.status)
   take(raw['status[]'])
   for (let index = 0; raw[`status[${index}]`] !== undefined; index++) take(raw[`status[${index}]`])

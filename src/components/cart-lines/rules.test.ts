@@ -72,13 +72,13 @@ describe('checkout checks in order', () => {
   const base = { memberGate: true, gateUser: member, storedUser: member, lines }
 
   it('the member gate comes first and writes nothing', () => {
-    expect(checkout({ ...base, gateUser: { type: 2, status: 0 } as UserInfo, selection: ['1'] })).toEqual({
+    expect(checkout({ ...base, gateUser: { type: 2, status: 0 }, selection: ['1'] })).toEqual({
       open: '/pages/my/member/member?type=2',
     })
   })
 
   it('the cart list page has no member gate', () => {
-    const outcome = checkout({ ...base, memberGate: false, gateUser: '', storedUser: { type: 2, status: 0 } as UserInfo, selection: ['1'] })
+    const outcome = checkout({ ...base, memberGate: false, gateUser: '', storedUser: { type: 2, status: 0 }, selection: ['1'] })
     expect(outcome.open).toBe('/pages/cart/confirmOrder2?cardids=1')
   })
 
@@ -86,7 +86,7 @@ describe('checkout checks in order', () => {
     [1, { title: '认证审核中，请稍后...', duration: 1000 }, undefined],
     [0, { title: '请先认证', duration: 1000 }, '/pages/my/member/member'],
   ])('an uncertified account with status %s is stopped', (status, toast, open) => {
-    const outcome = checkout({ ...base, storedUser: { type: 1, status } as UserInfo, selection: ['1'] })
+    const outcome = checkout({ ...base, storedUser: { type: 1, status }, selection: ['1'] })
     expect(outcome).toEqual({ toast, open })
   })
 

@@ -18,7 +18,8 @@ export const DETAIL_PALETTE: BuyPalette = { on: 'red', off: GREY }
 export const SOLD_OUT_PICTURE = '/static/qita/sold-out.png'
 export const SELL_OUT_PICTURE = '/static/qita/sell-out.png'
 
-export type Id = number | string | ''
+// '' stands for none chosen.
+export type Id = number | string
 
 export interface Selection {
   attr_spec_id: Id

@@ -14,7 +14,7 @@ let fake: FakePlatform
 let page: MountedPage
 
 const shopAddress = { id: 5, name: '王五', phone: '13800000001', province_name: '四川省', city_name: '成都', area_name: '武侯区', address: '天府大道1号', house_num: '', is_default: 0, is_shop_addresss: 1 } as AddressRecord
-const homeAddress = { ...shopAddress, id: 6, name: '李四', city_name: '重庆', is_default: 1, is_shop_addresss: 0 } as AddressRecord
+const homeAddress = { ...shopAddress, id: 6, name: '李四', city_name: '重庆', is_default: 1, is_shop_addresss: 0 }
 const user = (over: Partial<UserInfo> = {}) => ({ id: 1, type: 2, status: 2, power: 0, amount: '5000.00', credit: '100.00', arrears: '0.00', pay_password: 'set', phone: '13800000001', ...over }) as UserInfo
 
 const record = {

@@ -35,7 +35,7 @@ export interface PagedList<T> {
    * in view until page 1 replaces them; a change of filters passes `clear` so entries of the old
    * filters are never shown under the new ones.
    */
-  reload(options?: { clear?: boolean }): Promise<void>
+  reload: (options?: { clear?: boolean }) => Promise<void>
 }
 
 export function usePagedList<T>(loader: PageLoader<T>, options: { pageSize?: number } = {}): PagedList<T> {

@@ -31,7 +31,7 @@ async function mountPay(settings: PaySettings = PAY_PAGES.confirmOrder, over: Pa
 
 const body = () => document.body
 const sheet = () => body().querySelector('[data-test="pay-sheet"]') as HTMLElement
-const dialog = () => body().querySelector('[data-test="pay-password"]') as HTMLElement | null
+const dialog = () => body().querySelector<HTMLElement>('[data-test="pay-password"]')
 const visible = (el: HTMLElement | null) => !!el && el.style.display !== 'none'
 const button = (label: string, root: ParentNode = body()) =>
   [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === label) as HTMLButtonElement

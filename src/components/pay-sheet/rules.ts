@@ -3,6 +3,7 @@
 // which the paying pages differ (the table at the bottom).
 import { floatSub } from '@/utils/decimal'
 import type { PayWay, UserInfo } from '@/types'
+import { plainText } from '@/utils/plainText'
 
 export const PAY_WAY = {
   wechat: 1,
@@ -70,7 +71,7 @@ export function paysInApp(way: PayWay): boolean {
 }
 
 export function walletHint(amount: unknown): string {
-  const text = amount === undefined || amount === null ? '' : String(amount)
+  const text = plainText(amount)
   return `余额${text === '' ? '0.00' : text}`
 }
 
@@ -82,9 +83,7 @@ export function creditHint(credit: unknown, arrears: unknown): string {
   return `可用欠款${availableCredit(credit, arrears)}`
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+const text = plainText
 
 /** The figures the hints are made of; an absent one leaves its hint as it was. */
 export interface HintFigures {

@@ -30,7 +30,7 @@ let purifier: 'dompurify' | 'text-only' | null = null
  */
 function choosePurifier(): 'dompurify' | 'text-only' {
   if (purifier) return purifier
-  let works = false
+  let works: boolean
   try {
     works = DOMPurify.isSupported && DOMPurify.sanitize('<p>a</p><script>b</script><a href="javascript:c">d</a>') === '<p>a</p><a>d</a>'
   } catch {

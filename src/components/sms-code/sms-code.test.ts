@@ -25,6 +25,7 @@ const second = async (n = 1) => {
   await vi.advanceTimersByTimeAsync(n * 1000)
 }
 
+// eslint-disable-next-line @typescript-eslint/no-redundant-type-constituents -- a .vue import is typed by vue-tsc, not by the lint's TypeScript
 function mountIn(component: typeof SmsCodeButton | typeof SmsCodeLabel, phone: string) {
   const context = new PageContext('pages/login/register', {})
   const wrapper = mount(component, { props: { phone }, global: { provide: { [PAGE_CONTEXT as symbol]: context } } })

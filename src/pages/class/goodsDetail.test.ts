@@ -138,16 +138,20 @@ describe('goods detail', () => {
     writeKey('userInfo', '' as unknown as UserInfo)
     await open()
     expect(text()).toContain('单价：￥***')
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- vue-tsc needs this cast; the lint's TypeScript reads the .vue side loosely
     useShops().saveUserData({ id: 1, type: 2, status: 2 } as UserInfo)
     await flushPromises()
     expect(text()).toContain('单价：￥12.50')
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- vue-tsc needs this cast; the lint's TypeScript reads the .vue side loosely
     useShops().saveUserData({ id: 1, type: 1, status: 0 } as UserInfo)
     await flushPromises()
     expect(text()).toContain('单价：￥12.50')
   })
 
   it.each([
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- vue-tsc needs this cast; the lint's TypeScript reads the .vue side loosely
     { query: { id: '5', index: '3' } as Record<string, string>, payload: '3' },
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- vue-tsc needs this cast; the lint's TypeScript reads the .vue side loosely
     { query: { id: '5' } as Record<string, string>, payload: undefined },
   ])('unmarking the star sends cancelCll with $payload', async ({ query, payload }) => {
     const heard = vi.fn()

@@ -4,12 +4,13 @@ import { platform } from '@/platform'
 import { readKey, writeKey } from '@/store/storageKeys'
 import { request } from '@/utils/request'
 import type { UserInfo } from '@/types'
+import { plainText } from '@/utils/plainText'
 
 export const DEFAULT_CITY = '成都'
 /** The app-wide event after which every bar shows the stored city again. */
 export const SAVE_CITY_NAME = 'save_city_name'
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value))
+const text = plainText
 
 /** The stored city, or '' when none is stored. */
 export function storedCity(): string {

@@ -12,7 +12,7 @@ export interface CityGroup {
 export function cityGroups(data: unknown): CityGroup[] {
   if (!Array.isArray(data)) return []
   return data
-    .filter((group): group is CityGroup => typeof group === 'object' && group !== null && typeof group.letter === 'string')
+    .filter((group): group is CityGroup => typeof group === 'object' && group !== null && typeof (group as { letter?: unknown }).letter === 'string')
     .map((group) => ({ letter: group.letter, data: Array.isArray(group.data) ? group.data.map(String) : [] }))
     .filter((group) => group.letter !== '' && group.data.length > 0)
 }

@@ -1,5 +1,6 @@
 // What the home page does with a message of the realtime channel.
 import type { SocketMessage } from '@/utils/socket'
+import { plainText } from '@/utils/plainText'
 
 export interface HomeSocketActions {
   reminder(text: string): void
@@ -7,6 +8,6 @@ export interface HomeSocketActions {
 }
 
 export function handleHomeMessage(message: SocketMessage, actions: HomeSocketActions): void {
-  if (message.type === 'reminder_msg') actions.reminder(typeof message.msg === 'string' ? message.msg : String(message.msg ?? ''))
+  if (message.type === 'reminder_msg') actions.reminder(plainText(message.msg))
   else if (message.type === 'system_msg') actions.systemMessage()
 }

@@ -1,6 +1,7 @@
 // The account pages' checks, each a refusal (what to toast) or null, in the order the forms apply
 // them, and the small rules of sign-in: where it lands, the push alias, what a provider sign-in sends.
 import type { OAuthResult } from '@/platform/types'
+import { plainText } from '@/utils/plainText'
 
 /** A form check that failed: the toast to show. `duration` absent = the toast's default. */
 export interface Refusal {
@@ -59,7 +60,7 @@ export function landingTab(maker: string): string {
 
 /** The alias push addresses this shop by; an account without phone gets plain "tag". */
 export function pushAlias(phone: unknown): string {
-  return `tag${phone === undefined || phone === null ? '' : String(phone)}`
+  return `tag${plainText(phone)}`
 }
 
 export type Provider = 'weixin' | 'apple'
@@ -76,7 +77,7 @@ export interface ProviderSignIn {
   }
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+const text = plainText
 
 /** Apple gives the name in parts; the account's name is the family name directly before the given name. */
 export function appleNickname(result: OAuthResult): string {

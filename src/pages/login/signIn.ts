@@ -25,7 +25,7 @@ function storedRecord(): Partial<UserInfo> | null {
   return record && typeof record === 'object' ? record : null
 }
 
-const isEmpty = (value: unknown) => value === undefined || value === null || String(value) === ''
+const isEmpty = (value: unknown) => value === undefined || value === null || value === ''
 
 /** Links the device's WeChat account to the signed-in account; a cancelled WeChat sign-in does nothing. */
 async function bindWechat(): Promise<void> {

@@ -5,7 +5,6 @@ import { configure } from '@/app/settings'
 import { writeKey } from '@/store/modules/shop'
 import { lookupCard } from '@/platform/browser/bankCards'
 import { mountPage } from '@/test/mountPage'
-import type { UserInfo } from '@/types'
 import SetPayPwd from './setPayPwd.vue'
 import BindCard from './bind-card.vue'
 
@@ -15,7 +14,7 @@ beforeEach(() => {
   fake = installFakePlatform({ os: 'Android' })
   configure({ baseURL: FAKE_API })
   writeKey('token', 'tok')
-  fake.reply('shop/member/index', envelope(1, '', { id: 1, type: 2, phone: '13800000001' } as UserInfo))
+  fake.reply('shop/member/index', envelope(1, '', { id: 1, type: 2, phone: '13800000001' }))
   document.body.innerHTML = ''
 })
 

@@ -110,7 +110,7 @@ describe('Me page', () => {
     const wrapper = await open()
     const dot = () => wrapper.find('[data-test="grid-在线客服"] .van-badge--dot').exists()
     expect(dot()).toBe(false)
-    fake.meiqiaReceive({ status: 1, data: { content: '您好' } } as never)
+    fake.meiqiaReceive({ status: 1, data: { content: '您好' } })
     await flushPromises()
     expect(dot()).toBe(true)
     await tapGrid('在线客服')

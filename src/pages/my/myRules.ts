@@ -2,6 +2,7 @@
 // bubbles, the ids of the newest orders already seen, and who may open which function.
 import type { UserInfo } from '@/types'
 import { memberPageRoute } from './member/memberRules'
+import { plainText } from '@/utils/plainText'
 
 /** A stored or copied shop record; a missing record reads as the empty text. */
 type MaybeUser = Partial<UserInfo> | '' | null | undefined
@@ -131,7 +132,7 @@ export function isNewServiceMessage(item: unknown): boolean {
   const record = item as { status?: unknown; data?: { content?: unknown }; content?: unknown }
   if (Number(record.status) !== 1) return false
   const content = record.data?.content ?? record.content
-  return typeof content === 'string' ? content.trim() !== '' : content !== undefined && content !== null && String(content) !== ''
+  return typeof content === 'string' ? content.trim() !== '' : plainText(content) !== ''
 }
 
 /** A relative picture path as an address: after `baseURLImg`; full addresses stay as they are. */

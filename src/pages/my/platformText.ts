@@ -13,7 +13,7 @@ export interface PlatformText {
   text: Ref<string>
   state: Ref<TextState>
   /** Asks again; resolves true once the text has arrived. */
-  load(): Promise<boolean>
+  load: () => Promise<boolean>
 }
 
 export function usePlatformText(field: PlatformTextField, onArrived?: () => void): PlatformText {

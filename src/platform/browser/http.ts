@@ -28,7 +28,7 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
     return await decode(response)
   } catch (error) {
     if (controller.signal.aborted) {
-      const reason = controller.signal.reason
+      const reason: unknown = controller.signal.reason
       throw reason instanceof Error ? reason : new Error(`timeout after ${timeout} ms`)
     }
     throw error

@@ -57,14 +57,16 @@ export function createBrowserMedia(): Media {
       if (!urls.length) return
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
       void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
-        ([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: start, closeOnPopstate: true }),
+        ([{ showImagePreview }]) => {
+          showImagePreview({ images: urls, startPosition: start, closeOnPopstate: true })
+        },
       )
     },
     createCanvas: createCanvas2D,
     toDataURL(image) {
       return new Promise((resolve, reject) => {
         const reader = new FileReader()
-        reader.onload = () => resolve(String(reader.result))
+        reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '')
         reader.onerror = () => reject(reader.error ?? new Error('picture could not be read'))
         reader.readAsDataURL(image.file)
       })

@@ -104,7 +104,7 @@ describe('membership application', () => {
   })
 
   it.each([
-    ['a picture another account uploaded', async (token: string) => ({ house_img: await upload((await account()).token) }), '请上传门头照'],
+    ['a picture another account uploaded', async (_token: string) => ({ house_img: await upload((await account()).token) }), '请上传门头照'],
     ['a seeded picture', async () => ({ license: '/pictures/demo/license.svg' }), '请上传营业执照'],
     ['a path outside the uploads', async () => ({ house_img: '/uploads/../data.db' }), '请上传门头照'],
     ['a district of another city', async () => ({ area_id: (await regionIds()).area_id + 1000 }), '请选择所在区域'],

@@ -32,6 +32,7 @@ async function scannedPath(uid: number): Promise<string> {
 
 // The code is only in the picture; tests read it where the picture is drawn.
 const joinPaths: string[] = []
+// eslint-disable-next-line @typescript-eslint/no-misused-promises -- the code under test calls only the promise form
 vi.spyOn(QRCode, 'toBuffer').mockImplementation((async (text: string, options: QRCode.QRCodeToBufferOptions) => {
   joinPaths.push(text)
   const real = await vi.importActual<typeof QRCode>('qrcode')

@@ -111,7 +111,7 @@ describe('message detail', () => {
   })
 
   it.each([
-    { answer: envelope(1, '删除成功') as ReturnType<typeof envelope> | 'no-reply', toast: '删除成功' },
+    { answer: envelope(1, '删除成功'), toast: '删除成功' },
     { answer: 'no-reply' as const, toast: '删除失败，请稍后再试' },
   ])('"删除中…" comes down after the reply or its absence ($toast)', async ({ answer, toast }) => {
     fake.reply('shop/message/del', answer)

@@ -231,7 +231,7 @@ describe('join page', () => {
   ] as [string, Partial<UserInfo>, string, string, string | null][])('for %s offers %s, which opens %s', async (_case, state, action, route, badge) => {
     fake.reply('shop/member/index', envelope(1, '', { ...applied, ...state }))
     fake.reply('shop/white/explain', envelope(1, '', benefits))
-    const { wrapper } = await open(JoinPage as typeof MemberPage, {})
+    const { wrapper } = await open(JoinPage, {})
     expect(wrapper.find('[data-test="vip"]').exists() ? wrapper.find('[data-test="vip"]').text() : null).toBe(badge)
     expect(wrapper.text()).toContain('ID:巴蜀小馆')
     expect(wrapper.text()).toContain('会员权益认证会员可查看批发价')
@@ -243,7 +243,7 @@ describe('join page', () => {
   it('reloads the record and the texts on every show and keeps the texts when a reply fails', async () => {
     fake.reply('shop/member/index', [envelope(1, '', { ...applied, type: 1, status: 1 }), envelope(1, '', { ...applied, type: 2, status: 2 })])
     fake.reply('shop/white/explain', [envelope(1, '', benefits), envelope(0, '失败', null)])
-    const { wrapper, context } = await open(JoinPage as typeof MemberPage, {})
+    const { wrapper, context } = await open(JoinPage, {})
     expect(button(wrapper, '去认证')).toBeDefined()
     context.run('onShow')
     await flushPromises()

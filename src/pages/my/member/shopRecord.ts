@@ -7,5 +7,5 @@ export function currentShopRecord(): Partial<UserInfo> {
   const store = useShops()
   if (store.user_data && Object.keys(store.user_data).length > 0) return store.user_data
   const stored = readKey('userInfo')
-  return stored && typeof stored === 'object' ? (stored as Partial<UserInfo>) : {}
+  return stored && typeof stored === 'object' ? (stored) : {}
 }

@@ -40,7 +40,7 @@ async function open(extra: Record<string, unknown> = {}, user: Record<string, st
 
 const body = () => document.body
 const sheetOpen = () => {
-  const sheet = body().querySelector('[data-test="repay-sheet"]') as HTMLElement | null
+  const sheet = body().querySelector<HTMLElement>('[data-test="repay-sheet"]')
   return !!sheet && sheet.style.display !== 'none'
 }
 async function chooseWay(title: string) {

@@ -44,7 +44,7 @@ const checked = (wrapper: VueWrapper) =>
 const lastToast = () => fake.toasts.at(-1)?.title
 const sheetAmount = () => (body().querySelector('[data-test="repay-amount"] input') as HTMLInputElement).value
 const sheetOpen = () => {
-  const sheet = body().querySelector('[data-test="repay-sheet"]') as HTMLElement | null
+  const sheet = body().querySelector<HTMLElement>('[data-test="repay-sheet"]')
   return !!sheet && sheet.style.display !== 'none'
 }
 async function chooseWay(title: string) {

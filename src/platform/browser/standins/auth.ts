@@ -45,7 +45,7 @@ function randomText(length = 24): string {
 }
 
 function identity(provider: 'weixin' | 'apple'): string {
-  let ids: Record<string, string> = {}
+  let ids: Record<string, string>
   try {
     ids = JSON.parse(localStorage.getItem(IDENTITY_KEY) ?? '{}') as Record<string, string>
   } catch {

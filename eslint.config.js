@@ -1,0 +1,84 @@
+// Type-aware lint over the app, the backend, the browser tests and the scripts. The type checker
+// (vue-tsc) proves the types; this catches what it lets through: promises handed to callbacks that
+// ignore them, objects turned into "[object Object]", `any` leaking out of JSON into rules.
+import js from '@eslint/js'
+import globals from 'globals'
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'data/', 'test-results/', 'playwright-report/', '.tmp/', 'src/components.d.ts'] },
+
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  ...pluginVue.configs['flat/recommended'],
+
+  {
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: {
+        parser: tseslint.parser,
+        // Scripts outside tsconfig (run by hand with tsx) still get type information.
+        projectService: { allowDefaultProject: ['scripts/grow-catalogue.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+      globals: { ...globals.browser, ...globals.node },
+    },
+  },
+
+  {
+    rules: {
+      // Page files are named after their routes ("cart", "my", "login"), which the page table fixes.
+      'vue/multi-word-component-names': 'off',
+      // No formatter is used; the code keeps the layout it was written in, so layout rules only add noise.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/first-attribute-linebreak': 'off',
+      'vue/attributes-order': 'off',
+      // Single-file components carry the kebab-case names their folders and tags use ("my-nav-bar").
+      'vue/component-definition-name-casing': 'off',
+      // The shared bar's `NavClass` prop keeps the name every page passes it by.
+      'vue/prop-name-casing': 'off',
+      'vue/attribute-hyphenation': 'off',
+      // An `async` method that implements a promise-returning interface turns a throw into a
+      // rejection, which its callers expect; dropping `async` would throw at the call instead.
+      '@typescript-eslint/require-await': 'off',
+      // `_name` marks a parameter a signature requires but the body does not use.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+
+  // Playwright fixtures must destructure their first argument, even when they use none of it.
+  { files: ['e2e/**'], rules: { 'no-empty-pattern': 'off' } },
+
+  // The seeded texts are the system's own and keep their full-width spaces as written.
+  { files: ['server/db/seed/**'], rules: { 'no-irregular-whitespace': 'off' } },
+
+  // Tests still read JSON replies as `any` through their call helpers; until those answer typed
+  // envelopes, these findings show as warnings there and stay errors in the product code.
+  {
+    files: ['**/*.test.ts', 'server/test/**', 'e2e/**'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'warn',
+      '@typescript-eslint/no-unsafe-argument': 'warn',
+      '@typescript-eslint/no-unsafe-assignment': 'warn',
+      '@typescript-eslint/no-unsafe-call': 'warn',
+      '@typescript-eslint/no-unsafe-member-access': 'warn',
+      '@typescript-eslint/no-unsafe-return': 'warn',
+    },
+  },
+
+  // Node scripts in plain JavaScript: no type information, Node globals.
+  {
+    files: ['**/*.mjs', '**/*.js'],
+    extends: [tseslint.configs.disableTypeChecked],
+    languageOptions: { globals: { ...globals.node } },
+  },
+)
