@@ -60,7 +60,7 @@ async function spec(t: TestApp): Promise<Spec> {
   return found
 }
 
-/** Creates an order of the spec's least quantity and `extra` more; answers its id and total. */
+/** Creates an order of the specification's least quantity and `extra` more; answers its id and total. */
 export async function placeOrder(t: TestApp, shop: MoneyShop, extra = 0): Promise<{ id: number; total: string }> {
   const s = await spec(t)
   const reply = await t.api<{ orderid: number; total: string }>(

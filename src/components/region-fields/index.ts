@@ -1,0 +1,1 @@
+export { default as RegionFields } from './region-fields.vue'
