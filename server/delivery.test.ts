@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from './test/helpers.ts'
+import type { Envelope } from './http/envelope.ts'
 
 let t: TestApp
 let dist: string
@@ -53,9 +54,9 @@ describe('delivery', () => {
   it('compresses API replies above 1 KB only', async () => {
     const large = await t.app.inject({ method: 'POST', url: '/api/shop/plat/index', headers: { 'accept-encoding': 'br' }, payload: {} })
     expect(large.headers['content-encoding']).toBe('br')
-    expect(JSON.parse(brotliDecompressSync(large.rawPayload).toString()).status).toBe(1)
+    expect((JSON.parse(brotliDecompressSync(large.rawPayload).toString()) as Envelope).status).toBe(1)
     const small = await t.app.inject({ method: 'POST', url: '/api/shop/order/timing', headers: { 'accept-encoding': 'br' }, payload: {} })
     expect(small.headers['content-encoding']).toBeUndefined()
-    expect(small.json().status).toBe(1)
+    expect(small.json<Envelope>().status).toBe(1)
   })
 })

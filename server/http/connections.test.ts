@@ -2,7 +2,7 @@ import { connect, type Socket } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test/helpers.ts'
 import { defineRoutes } from './routes.ts'
-import { ok } from './envelope.ts'
+import { ok, type Envelope } from './envelope.ts'
 
 describe('stalled connections', () => {
   let t: TestApp
@@ -41,7 +41,7 @@ describe('stalled connections', () => {
     for (const ms of lasted) expect(ms).toBeLessThan(5_000)
     // The server still answers.
     const reply = await fetch(`http://127.0.0.1:${port}/api/shop/goods/type`, { method: 'POST' })
-    expect((await reply.json()).status).toBe(1)
+    expect(((await reply.json()) as Envelope).status).toBe(1)
   })
 
   it('keeps a connection whose request arrived whole while the answer takes longer than the idle time-out', async () => {

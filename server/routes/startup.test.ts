@@ -1,6 +1,10 @@
 // The paths the app's start-up and shared store call, with the fields their pages read.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test/helpers.ts'
+import type { PlatformRecord, UserInfo } from '../../src/types/records.ts'
+import type { GoodsDetail } from '../../src/components/cart-prop/types.ts'
+import type { CartPage, MessagePage } from '../../src/store/modules/shop.ts'
+import { match } from '../../src/test/match.ts'
 
 // A fresh app per test: the tests change the shop (alias, orders, switches), so none may see another's.
 let t: TestApp
@@ -63,7 +67,7 @@ describe('POST /dev/reset', () => {
     const fresh = await t.signIn()
     expect((await t.api('shop/member/index', {}, fresh)).data).toMatchObject({ amount: '5000.00', jpush_switch: 1 })
     expect((await t.api('version/index', { versioncode: 1290, system: 'Android' })).status).toBe(0)
-    expect((await t.api('shop/goods/detail', { id: before.first }, fresh)).data.attr_spec.length).toBeGreaterThan(0)
+    expect((await t.api<GoodsDetail>('shop/goods/detail', { id: before.first }, fresh)).data.attr_spec?.length).toBeGreaterThan(0)
   })
 
   it('is refused outside demo mode', async () => {
@@ -78,7 +82,7 @@ describe('POST /dev/reset', () => {
 
 describe('shop/member/index', () => {
   it('answers the shop record of the demo shop', async () => {
-    const reply = await t.api('shop/member/index', { 0: 0, 1: 0, 2: 0, 3: 0 }, token)
+    const reply = await t.api<UserInfo>('shop/member/index', { 0: 0, 1: 0, 2: 0, 3: 0 }, token)
     expect(reply.status).toBe(1)
     expect(reply.data).toMatchObject({
       phone: '13800000001', type: 2, status: 2, power: 0, amount: '5000.00', credit: '10000.00', arrears: '0.00',
@@ -90,12 +94,12 @@ describe('shop/member/index', () => {
   })
 
   it('counts only orders newer than the ids sent, per tab', async () => {
-    const shopId = (await t.api('shop/member/index', {}, token)).data.id as number
+    const shopId = (await t.api<UserInfo>('shop/member/index', {}, token)).data.id
     const first = addOrder(shopId, 0)
     addOrder(shopId, 0)
     addOrder(shopId, 1)
     addOrder(shopId, 3)
-    const other = (await t.api('shop/member/index', {}, await t.signIn('13800000002'))).data.id as number
+    const other = (await t.api<UserInfo>('shop/member/index', {}, await t.signIn('13800000002'))).data.id
     addOrder(other, 1)
     const all = await t.api('shop/member/index', { 0: 0, 1: 0, 2: 0, 3: 0 }, token)
     expect(all.data).toMatchObject({ orderstate0: 2, orderstate1: 1, orderstate2: 0, orderstate3: 1 })
@@ -121,9 +125,9 @@ describe('switches, platform record, categories, timing, push alias', () => {
   })
 
   it('answers the platform record signed out', async () => {
-    const reply = await t.api('shop/plat/index')
+    const reply = await t.api<PlatformRecord>('shop/plat/index')
     expect(reply.status).toBe(1)
-    for (const field of ['user_agreement', 'privacy', 'logout_agreement']) expect(reply.data[field]).toMatch(/^<h2/)
+    for (const field of ['user_agreement', 'privacy', 'logout_agreement'] as const) expect(reply.data[field]).toMatch(/^<h2/)
     expect(reply.data).toMatchObject({ landline: '028-85561234', phone: '400-028-6688' })
     expect(reply.data.store_agreement).toMatch(/^http:\/\/.+\/pictures\//)
   })
@@ -131,7 +135,7 @@ describe('switches, platform record, categories, timing, push alias', () => {
   it('lists the top categories, or the children of pid', async () => {
     const top = await t.api<{ id: number; title: string; image: string }[]>('shop/goods/type')
     expect(top.data.length).toBeGreaterThanOrEqual(8)
-    expect(top.data[0]).toMatchObject({ title: '火锅底料', image: expect.stringMatching(/^\/pictures\//) })
+    expect(top.data[0]).toMatchObject({ title: '火锅底料', image: match.stringMatching(/^\/pictures\//) })
     for (const category of top.data) {
       const children = await t.api<unknown[]>('shop/goods/type', { pid: category.id })
       expect(children.data.length).toBeGreaterThanOrEqual(2)
@@ -144,20 +148,20 @@ describe('switches, platform record, categories, timing, push alias', () => {
     expect(await t.api('shop/order/timing', {}, token)).toMatchObject({ status: 1, data: { nopay_time: 30 } })
     expect((await t.api('send/jpush_bind', { phone: '13800000002' }, token)).status).toBe(0)
     expect(await t.api('send/jpush_bind', { phone: '13800000001' }, token)).toMatchObject({ status: 1, data: { jpush_alias: 'tag13800000001' } })
-    expect((await t.api('shop/member/index', {}, token)).data.jpush_alias).toBe('tag13800000001')
+    expect((await t.api<UserInfo>('shop/member/index', {}, token)).data.jpush_alias).toBe('tag13800000001')
   })
 })
 
 describe('cart and messages belong to their shop', () => {
   it("lists the shop's cart lines in the city sent, with or without 市; never another shop's", async () => {
     const db = t.app.db
-    const shopId = (await t.api('shop/member/index', {}, token)).data.id as number
+    const shopId = (await t.api<UserInfo>('shop/member/index', {}, token)).data.id
     const chengdu = (db.prepare("SELECT id FROM cities WHERE name = '成都'").get() as { id: number }).id
     const spec = db.prepare('SELECT s.id, s.goods_id FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE s.is_promotion = 1 LIMIT 1').get() as { id: number; goods_id: number }
     db.prepare('INSERT INTO cart_lines (shop_id, city_id, goods_id, spec_id, num, created_at, updated_at) VALUES (?, ?, ?, ?, 3, ?, ?)').run(shopId, chengdu, spec.goods_id, spec.id, Date.now(), Date.now())
 
     for (const city of ['成都', '成都市']) {
-      const reply = await t.api('shop/cart/list', { city, page: 1 }, token)
+      const reply = await t.api<CartPage>('shop/cart/list', { city, page: 1 }, token)
       expect(reply.data.total).toBe(1)
       expect(reply.data.list[0]).toMatchObject({ goods_id: spec.goods_id, spec_id: spec.id, num: 3, is_promotion: 1, status: 2 })
       expect(reply.data.list[0].price).toMatch(/^\d+\.\d{2}$/)
@@ -166,16 +170,16 @@ describe('cart and messages belong to their shop', () => {
     }
     expect((await t.api('shop/cart/list', { city: '重庆' }, token)).data).toEqual({ total: 0, list: [] })
     // A clerk sees its shop's cart; another account sees nothing of it.
-    expect((await t.api('shop/cart/list', { city: '成都' }, await t.signIn('13800000006'))).data.total).toBe(1)
+    expect((await t.api<CartPage>('shop/cart/list', { city: '成都' }, await t.signIn('13800000006'))).data.total).toBe(1)
     expect((await t.api('shop/cart/list', { city: '成都' }, await t.signIn('13800000002'))).data).toEqual({ total: 0, list: [] })
   })
 
   it('lists system messages with the count; a new one reaches only its shop', async () => {
-    const reply = await t.api('shop/message/system', {}, token)
+    const reply = await t.api<MessagePage>('shop/message/system', {}, token)
     expect(reply.data.count).toBe(3)
-    expect(reply.data.list[0]).toMatchObject({ title: '端午节配送安排', is_read: 0, add_time: expect.any(String), content: expect.any(String) })
+    expect(reply.data.list[0]).toMatchObject({ title: '端午节配送安排', is_read: 0, add_time: match.any(String), content: match.any(String) })
     await t.dev('system_message', { phone: '13800000002', title: '欢迎', content: '欢迎加入' })
-    expect((await t.api('shop/message/system', { page: 1 }, token)).data.count).toBe(3)
+    expect((await t.api<MessagePage>('shop/message/system', { page: 1 }, token)).data.count).toBe(3)
     expect((await t.api('shop/message/system', { page: 1 }, await t.signIn('13800000002'))).data).toMatchObject({ count: 1, list: [{ title: '欢迎' }] })
   })
 })

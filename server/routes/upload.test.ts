@@ -3,6 +3,8 @@ import { connect } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test/helpers.ts'
+import type { Envelope } from '../http/envelope.ts'
+import { match } from '../../src/test/match.ts'
 
 // A 1×1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -34,12 +36,12 @@ describe('uploads', () => {
     const filePart = { name: 'file', value: file, filename, type: 'image/jpeg' }
     const response = await t.app.inject({ method: 'POST', url: '/api/upload/image', ...multipart(tokenFirst ? [tokenPart, filePart] : [filePart, tokenPart]) })
     expect(response.statusCode).toBe(200)
-    return response.json()
+    return response.json<Envelope<Array<{ savePath: string }>>>()
   }
 
   it('stores a PNG under a random name and serves it; a file sent before the token is refused', async () => {
     const reply = await upload(PNG, 'photo.jpg', token)
-    expect(reply).toMatchObject({ status: 1, data: [{ savePath: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/) }] })
+    expect(reply).toMatchObject({ status: 1, data: [{ savePath: match.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/) }] })
     const served = await t.app.inject({ method: 'GET', url: reply.data[0].savePath })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
@@ -74,7 +76,7 @@ describe('uploads', () => {
 
   it('accepts a base64 data URL on upload/base, and refuses other text', async () => {
     const reply = await t.api('upload/base', { image: `data:image/png;base64,${PNG.toString('base64')}` }, token)
-    expect(reply).toMatchObject({ status: 1, data: { url: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/) } })
+    expect(reply).toMatchObject({ status: 1, data: { url: match.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/) } })
     expect((await t.api('upload/base', { image: `data:image/jpeg;base64,${Buffer.from('hello').toString('base64')}` }, token)).status).toBe(0)
     expect((await t.api('upload/base', { image: 'not a data url' }, token)).status).toBe(0)
     expect((await t.api('upload/base', { image: `data:image/png;base64,${PNG.toString('base64')}` })).status).toBe(-1)
@@ -109,12 +111,12 @@ describe('uploads on a listening server', () => {
     socket.on('error', () => {})
     let text = ''
     const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
-    const reply = new Promise<{ status: number; msg: string; data: unknown }>((resolve) => {
+    const reply = new Promise<Envelope>((resolve) => {
       socket.on('data', (chunk) => {
         text += chunk.toString()
         const split = text.indexOf('\r\n\r\n')
         const length = Number(/content-length: (\d+)/i.exec(text)?.[1] ?? NaN)
-        if (split >= 0 && Buffer.byteLength(text.slice(split + 4)) >= length) resolve(JSON.parse(text.slice(split + 4)))
+        if (split >= 0 && Buffer.byteLength(text.slice(split + 4)) >= length) resolve(JSON.parse(text.slice(split + 4)) as Envelope)
       })
     })
     socket.write(
@@ -167,12 +169,12 @@ describe('upload/base bodies at once', () => {
         const socket = connect(port, '127.0.0.1')
         socket.on('error', () => {})
         let text = ''
-        const reply = new Promise<{ status: number; msg: string }>((resolve) =>
+        const reply = new Promise<Envelope>((resolve) =>
           socket.on('data', (chunk) => {
             text += chunk.toString()
             const split = text.indexOf('\r\n\r\n')
             const length = Number(/content-length: (\d+)/i.exec(text)?.[1] ?? NaN)
-            if (split >= 0 && Buffer.byteLength(text.slice(split + 4)) >= length) resolve(JSON.parse(text.slice(split + 4)))
+            if (split >= 0 && Buffer.byteLength(text.slice(split + 4)) >= length) resolve(JSON.parse(text.slice(split + 4)) as Envelope)
           }),
         )
         socket.write(`POST /api/upload/base HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`)

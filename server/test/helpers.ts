@@ -11,9 +11,9 @@ export interface TestApp {
   app: FastifyInstance
   dataDir: string
   /** POST form fields to /api/<path>, with the token when given. */
-  api<T = any>(path: string, fields?: Record<string, string | number>, token?: string): Promise<Envelope<T>>
+  api<T = unknown>(path: string, fields?: Record<string, string | number>, token?: string): Promise<Envelope<T>>
   /** Operator console: POST JSON to /dev/<path>, or GET with `query` when body is absent. */
-  dev<T = any>(path: string, body?: Record<string, unknown>): Promise<Envelope<T>>
+  dev<T = unknown>(path: string, body?: Record<string, unknown>): Promise<Envelope<T>>
   /** Signs a phone in with the demo password and answers the token. */
   signIn(phone?: string, password?: string): Promise<string>
   /** Moves the app's clock forward. */
@@ -34,7 +34,8 @@ export async function testApp(options: Partial<AppOptions> = {}): Promise<TestAp
     ...options,
   })
   await app.ready()
-  const api: TestApp['api'] = async (path, fields = {}, token) => {
+  // Each caller names the `data` it reads; the body is parsed once here, as the envelope it is.
+  async function api<T = unknown>(path: string, fields: Record<string, string | number> = {}, token?: string): Promise<Envelope<T>> {
     const body = new URLSearchParams()
     if (token !== undefined) body.set('token', token)
     for (const [key, value] of Object.entries(fields)) body.set(key, String(value))
@@ -44,13 +45,13 @@ export async function testApp(options: Partial<AppOptions> = {}): Promise<TestAp
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: body.toString(),
     })
-    return response.json()
+    return response.json<Envelope<T>>()
   }
-  const dev: TestApp['dev'] = async (path, body) => {
+  async function dev<T = unknown>(path: string, body?: Record<string, unknown>): Promise<Envelope<T>> {
     const response = body
       ? await app.inject({ method: 'POST', url: `/dev/${path}`, payload: body })
       : await app.inject({ method: 'GET', url: `/dev/${path}` })
-    return response.json()
+    return response.json<Envelope<T>>()
   }
   return {
     app,

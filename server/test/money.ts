@@ -3,6 +3,7 @@
 // app buys them.
 import { expect } from 'vitest'
 import type { TestApp } from './helpers.ts'
+import type { UserInfo } from '../../src/types/records.ts'
 
 export const PAY_PASSWORD = '246810'
 
@@ -88,5 +89,5 @@ export async function confirmAtCashier(t: TestApp, cashierUrl: string): Promise<
 }
 
 export async function shopRecordOf(t: TestApp, shop: MoneyShop): Promise<{ amount: string; credit: string; arrears: string }> {
-  return (await t.api('shop/member/index', {}, shop.token)).data
+  return (await t.api<UserInfo>('shop/member/index', {}, shop.token)).data
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { testApp, type TestApp } from '../../test/helpers.ts'
 import { findCity } from '../../services/cities.ts'
 import { buildApp } from '../../app.ts'
+import type { ShopRecord } from '../../services/accounts.ts'
 
 describe('seed', () => {
   let t: TestApp
@@ -61,7 +62,7 @@ describe('operator console', () => {
 
   it('creates and updates accounts through /dev/shop', async () => {
     const t = await testApp()
-    const created = await t.dev('shop', { phone: '13900000009', password: 'secret1', type: 2, status: 2, amount: '88.50', shop_city_name: '重庆' })
+    const created = await t.dev<ShopRecord>('shop', { phone: '13900000009', password: 'secret1', type: 2, status: 2, amount: '88.50', shop_city_name: '重庆' })
     expect(created).toMatchObject({ status: 1, data: { phone: '13900000009', type: 2, status: 2, amount: '88.50', shop_city_name: '重庆' } })
     expect(created.data.share_code).not.toBe('')
     const token = await t.signIn('13900000009', 'secret1')

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../test/helpers.ts'
+import type { OwedOrder, PayLogEntry } from '../../../src/types/records.ts'
+import type { PageResult } from '../../../src/components/paged-list/usePagedList.ts'
 import { PAY_PASSWORD, buyOnCredit, confirmAtCashier, moneyShop, shopRecordOf } from '../../test/money.ts'
+import { match } from '../../../src/test/match.ts'
 
 let t: TestApp
 
@@ -9,7 +12,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const owed = async (token: string, page = 1) => (await t.api('shop/member/repayOrder', { page }, token)).data
+const owed = async (token: string, page = 1) => (await t.api<PageResult<OwedOrder>>('shop/member/repayOrder', { page }, token)).data
 
 describe('shop/member/repayOrder', () => {
   it('lists the orders bought on credit, newest first, ten a page, with their figures', async () => {
@@ -18,12 +21,12 @@ describe('shop/member/repayOrder', () => {
     for (let n = 1; n <= 11; n++) bought.push(await buyOnCredit(t, shop, n))
     const first = await owed(shop.token)
     expect(first.total).toBe(11)
-    expect(first.list.map((o: { id: number }) => o.id)).toEqual(bought.slice(1).reverse().map((o) => o.id))
+    expect(first.list.map((o) => o.id)).toEqual(bought.slice(1).reverse().map((o) => o.id))
     const last = bought[10]
     expect(first.list[0]).toEqual({
       id: last.id,
-      ordersn: expect.any(String),
-      add_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      ordersn: match.any(String),
+      add_time: match.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
       status: 1,
       is_repayment: 0,
       total: last.total,
@@ -31,7 +34,7 @@ describe('shop/member/repayOrder', () => {
       debt: last.total,
       refund_amount: '0.00',
     })
-    expect((await owed(shop.token, 2)).list.map((o: { id: number }) => o.id)).toEqual([bought[0].id])
+    expect((await owed(shop.token, 2)).list.map((o) => o.id)).toEqual([bought[0].id])
     // Another shop sees none of them.
     expect((await owed((await moneyShop(t)).token)).total).toBe(0)
   })
@@ -56,7 +59,7 @@ describe('payment/yoppay/rebate from the balance', () => {
     expect(rows.get(c.id)).toMatchObject({ is_repayment: 1, debt: '0.00', refund_amount: c.total })
 
     // Listed under the credit bills, as money out of the wallet.
-    const bills = (await t.api('shop/member/pay_log', { type: 1, pay_way: 4, page: 1 }, shop.token)).data
+    const bills = (await t.api<PageResult<PayLogEntry>>('shop/member/pay_log', { type: 1, pay_way: 4, page: 1 }, shop.token)).data
     expect(bills.list[0]).toMatchObject({ state: 1, type: 5, type_name: '欠款还款', pay_name: '余额支付', remark: '欠款还款' })
     expect(fen(bills.list[0].amount)).toBe(repaid)
   })
@@ -116,8 +119,8 @@ describe('payment/yoppay/rebate through the cashier', () => {
     expect(after.amount).toBe(before.amount)
     expect(Math.round((Number(before.arrears) - Number(after.arrears)) * 100)).toBe(Math.round(Number(order.total) * 100))
     expect((await owed(shop.token)).list[0]).toMatchObject({ id: order.id, is_repayment: 1, debt: '0.00', refund_amount: order.total })
-    const bills = (await t.api('shop/member/pay_log', { type: 1, pay_way: 4 }, shop.token)).data.list
-    expect(bills.filter((b: { type: number }) => b.type === 5)).toHaveLength(1)
+    const bills = (await t.api<PageResult<PayLogEntry>>('shop/member/pay_log', { type: 1, pay_way: 4 }, shop.token)).data.list
+    expect(bills.filter((b) => b.type === 5)).toHaveLength(1)
     expect(bills[0]).toMatchObject({ type: 5, pay_name: '银行卡支付', amount: order.total })
   })
 })
@@ -140,10 +143,10 @@ describe('payment in the mini program', () => {
     const [a, b] = [await buyOnCredit(t, shop), await buyOnCredit(t, shop, 1)]
     const repay = await t.dev('miniprogram/pay', { path: 'pages/payment/payment', params: { token: shop.token, order_id: `${a.id},${b.id}`, type: 'repayment' } })
     expect(repay.status, repay.msg).toBe(1)
-    expect((await owed(shop.token)).list.map((o: { is_repayment: number }) => o.is_repayment)).toEqual([1, 1])
+    expect((await owed(shop.token)).list.map((o) => o.is_repayment)).toEqual([1, 1])
     expect((await shopRecordOf(t, shop)).arrears).toBe('0.00')
     const again = await t.dev('miniprogram/pay', { path: 'pages/payment/payment', params: { token: shop.token, order_id: String(a.id), type: 'repayment' } })
-    expect(again).toMatchObject({ status: 0, msg: expect.stringMatching(/^订单\S+已还款$/) })
+    expect(again).toMatchObject({ status: 0, msg: match.stringMatching(/^订单\S+已还款$/) })
 
     const topUp = await t.dev('miniprogram/pay', { path: 'pages/recharge/index', params: { amount: '66.60', pay_way: '1', token: shop.token } })
     expect(topUp.status, topUp.msg).toBe(1)

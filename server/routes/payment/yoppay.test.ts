@@ -3,6 +3,7 @@ import { testApp, type TestApp } from '../../test/helpers.ts'
 import { checkoutShop, moneyOf, orderOne, orderRow, specs } from '../../test/checkout.ts'
 import { DEFAULT_GATEWAY_SECRET } from '../../config.ts'
 import { signNotice } from '../../services/gateway.ts'
+import { match } from '../../../src/test/match.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -14,9 +15,9 @@ async function gatewayOrder(payWay = 7) {
   const shop = await checkoutShop(t)
   const [spec] = specs(t, 1)
   const order = await orderOne(t, shop, spec, 2)
-  const reply = await t.api('payment/yoppay/index', { order_id: order.orderid, pay_way: payWay, pay_password: '' }, shop.token)
+  const reply = await t.api<{ url?: string; zfbUrl?: string }>('payment/yoppay/index', { order_id: order.orderid, pay_way: payWay, pay_password: '' }, shop.token)
   expect(reply.status, reply.msg).toBe(1)
-  const url: string = reply.data.url ?? reply.data.zfbUrl
+  const url = reply.data.url ?? reply.data.zfbUrl ?? ''
   const tradeNo = decodeURIComponent(url.split('/').pop()!)
   return { shop, order, spec, reply, url, path: new URL(url).pathname, tradeNo }
 }
@@ -31,7 +32,7 @@ const notice = (tradeNo: string, amount: string, secret = DEFAULT_GATEWAY_SECRET
 describe('payment/yoppay/index and the cashier', () => {
   it('answers the cashier address (url for a bank card, zfbUrl for Alipay) of a page showing the amount and the order number', async () => {
     const card = await gatewayOrder(7)
-    expect(card.reply).toEqual({ status: 1, msg: '请在收银台完成支付', data: { url: expect.stringMatching(/^http:\/\/[^/]+\/gateway\/cashier\/P\d{30}$/) } })
+    expect(card.reply).toEqual({ status: 1, msg: '请在收银台完成支付', data: { url: match.stringMatching(/^http:\/\/[^/]+\/gateway\/cashier\/P\d{30}$/) } })
     const page = await t.app.inject({ method: 'GET', url: card.path })
     expect(page.statusCode).toBe(200)
     const ordersn = (t.app.db.prepare('SELECT ordersn FROM orders WHERE id = ?').get(card.order.orderid) as { ordersn: string }).ordersn
@@ -109,7 +110,7 @@ describe('the mini program stand-in', () => {
     const order = await orderOne(t, shop, spec, 1)
     const params = { token: shop.token, order_id: order.orderid, type: 'order' }
     expect(await t.dev('miniprogram/pay', { path: 'pages/index/index', params })).toEqual({
-      status: 1, msg: '支付成功', data: { trade_no: expect.stringMatching(/^P\d{30}$/), purpose: 'order', amount: order.total },
+      status: 1, msg: '支付成功', data: { trade_no: match.stringMatching(/^P\d{30}$/), purpose: 'order', amount: order.total },
     })
     expect(orderRow(t, order.orderid)).toMatchObject({ status: 1, pay_way: 1 })
     expect(await t.dev('miniprogram/pay', { path: 'pages/index/index', params })).toMatchObject({ status: 0, msg: '该订单已支付' })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../test/helpers.ts'
+import type { UserInfo } from '../../../src/types/records.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -46,7 +47,7 @@ describe('shop/index/register', () => {
     const code = await codeFor(NEW_PHONE)
     expect(await t.api('shop/index/register', { phone: NEW_PHONE, code, password: 'secret1', share_code: '' })).toEqual({ status: 1, msg: '注册成功', data: null })
     const token = await t.signIn(NEW_PHONE, 'secret1')
-    const me = await t.api('shop/member/index', {}, token)
+    const me = await t.api<UserInfo>('shop/member/index', {}, token)
     expect(me.data).toMatchObject({ phone: NEW_PHONE, type: 1, openid: '', main_id: 0 })
   })
 
@@ -82,7 +83,7 @@ describe('shop/index/register', () => {
     const code = await codeFor(NEW_PHONE)
     expect(await t.api('shop/index/register', { phone: NEW_PHONE, code, password: 'x', share_code: 'NOPE99' })).toMatchObject({ status: 0, msg: '分享码不存在' })
     expect((await t.api('shop/index/register', { phone: NEW_PHONE, code, password: 'x', share_code: shop.share_code.toLowerCase() })).status).toBe(1)
-    const me = (await t.api('shop/member/index', {}, await t.signIn(NEW_PHONE, 'x'))).data
+    const me = (await t.api<UserInfo>('shop/member/index', {}, await t.signIn(NEW_PHONE, 'x'))).data
     expect(me).toMatchObject({ type: 3, power: 0, main_id: shop.id })
   })
 })
@@ -93,7 +94,7 @@ describe('shop/index/forget', () => {
     const code = await codeFor('13800000002')
     expect(await t.api('shop/index/forget', { phone: '13800000002', password: 'n1', confirmpwd: 'n2', code })).toMatchObject({ status: 0, msg: '两次输入的密码不一致' })
     expect(await t.api('shop/index/forget', { phone: '13800000002', password: 'n1', confirmpwd: 'n1', code })).toEqual({ status: 1, msg: '密码修改成功', data: null })
-    expect((await t.api('shop/member/index', {}, old)).status).toBe(-1)
+    expect((await t.api<UserInfo>('shop/member/index', {}, old)).status).toBe(-1)
     expect((await t.api('shop/index/login', { phone: '13800000002', password: '123456' })).status).toBe(0)
     expect((await t.api('shop/index/login', { phone: '13800000002', password: 'n1' })).status).toBe(1)
   })
@@ -109,17 +110,17 @@ describe('WeChat and Apple sign-in, binding', () => {
   it('a new WeChat identity becomes a plain account without phone; binding a phone lets it sign in by phone', async () => {
     const first = await t.api<{ token: string }>('shop/index/wx_login', { openid: 'wx-new', access_token: await wechatToken('wx-new'), identityToken: '', authorizationCode: '', email: '', nickname: '' })
     expect(first.status).toBe(1)
-    const me = (await t.api('shop/member/index', {}, first.data.token)).data
+    const me = (await t.api<UserInfo>('shop/member/index', {}, first.data.token)).data
     expect(me).toMatchObject({ type: 1, phone: '', openid: 'wx-new' })
     const second = await t.api<{ token: string }>('shop/index/wx_login', { openid: 'wx-new', access_token: await wechatToken('wx-new') })
-    expect((await t.api('shop/member/index', {}, second.data.token)).data.id).toBe(me.id)
+    expect((await t.api<UserInfo>('shop/member/index', {}, second.data.token)).data.id).toBe(me.id)
 
     const code = await codeFor(NEW_PHONE)
     const bind = { phone: NEW_PHONE, password: 'pw', confirmpwd: 'pw', code }
     expect((await t.api('shop/member/binding_phone', bind)).status).toBe(-1)
     expect(await t.api('shop/member/binding_phone', bind, first.data.token)).toEqual({ status: 1, msg: '绑定成功', data: null })
     const byPhone = await t.signIn(NEW_PHONE, 'pw')
-    expect((await t.api('shop/member/index', {}, byPhone)).data).toMatchObject({ id: me.id, phone: NEW_PHONE })
+    expect((await t.api<UserInfo>('shop/member/index', {}, byPhone)).data).toMatchObject({ id: me.id, phone: NEW_PHONE })
     t.advance(61_000)
     const again = await codeFor(NEW_PHONE)
     expect(await t.api('shop/member/binding_phone', { ...bind, code: again }, first.data.token)).toMatchObject({ status: 0, msg: '该账号已绑定手机号' })
@@ -133,7 +134,7 @@ describe('WeChat and Apple sign-in, binding', () => {
 
   it('Apple sign-in creates an account named by the sent nickname; a sign-in without its token is refused', async () => {
     const reply = await t.api<{ token: string }>('shop/index/apple_login', { openid: 'apple.001', access_token: '', identityToken: await appleToken('apple.001'), authorizationCode: 'c', email: 'a@b.c', nickname: '王小明' })
-    expect((await t.api('shop/member/index', {}, reply.data.token)).data).toMatchObject({ type: 1, phone: '', nickname: '王小明' })
+    expect((await t.api<UserInfo>('shop/member/index', {}, reply.data.token)).data).toMatchObject({ type: 1, phone: '', nickname: '王小明' })
     expect(await t.api('shop/index/apple_login', { openid: 'apple.001', identityToken: '' })).toMatchObject({ status: 0 })
     expect(await t.api('shop/index/wx_login', { openid: 'wx-x', access_token: '' })).toMatchObject({ status: 0 })
     expect(await t.api('shop/index/wx_login', { openid: '', access_token: 'a' })).toMatchObject({ status: 0 })
@@ -147,7 +148,7 @@ describe('WeChat and Apple sign-in, binding', () => {
     const other = await t.signIn('13800000003')
     expect(await t.api('shop/member/weixin_authentication', { openid: 'wx-bind', access_token: await wechatToken('wx-bind') }, other)).toMatchObject({ status: 0, msg: '该微信已绑定其他账号' })
     const wx = await t.api<{ token: string }>('shop/index/wx_login', { openid: 'wx-bind', access_token: await wechatToken('wx-bind') })
-    expect((await t.api('shop/member/index', {}, wx.data.token)).data.phone).toBe('13800000002')
+    expect((await t.api<UserInfo>('shop/member/index', {}, wx.data.token)).data.phone).toBe('13800000002')
   })
 })
 
@@ -166,7 +167,7 @@ describe('hostile input', () => {
     // A nickname, identity and password made of SQL are stored and read back exactly.
     const wx = await t.api<{ token: string }>('shop/index/apple_login', { openid: sql, identityToken: await appleToken(sql), nickname: sql.slice(0, 40) })
     expect(wx.status).toBe(1)
-    expect((await t.api('shop/member/index', {}, wx.data.token)).data.nickname).toBe(sql.slice(0, 40))
+    expect((await t.api<UserInfo>('shop/member/index', {}, wx.data.token)).data.nickname).toBe(sql.slice(0, 40))
     const code = await codeFor(NEW_PHONE)
     expect((await t.api('shop/member/binding_phone', { phone: NEW_PHONE, password: sql, confirmpwd: sql, code }, wx.data.token)).status).toBe(1)
     expect((await t.api('shop/index/login', { phone: NEW_PHONE, password: sql })).status).toBe(1)
@@ -181,7 +182,7 @@ describe('hostile input', () => {
       await t.api('shop/index/wx_login', { openid: 'wx-h', access_token: await wechatToken('wx-h') }),
     ]
     const token = (replies[1].data as { token: string }).token
-    replies.push(await t.api('shop/member/index', {}, token))
+    replies.push(await t.api<UserInfo>('shop/member/index', {}, token))
     const text = JSON.stringify(replies)
     expect(text).not.toMatch(/scrypt|password_hash|code_hash/)
     expect(text).not.toContain(code)

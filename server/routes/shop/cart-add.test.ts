@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../test/helpers.ts'
+import { match } from '../../../src/test/match.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -23,7 +24,7 @@ describe('shop/cart/add', () => {
   it('adds a line, and adding the same specification again adds to that line', async () => {
     const token = await t.signIn()
     const s = spec()
-    const first = await t.api('shop/cart/add', { goods_id: s.goods_id, num: 2, spec_id: s.id }, token)
+    const first = await t.api<{ num: number; total: number }>('shop/cart/add', { goods_id: s.goods_id, num: 2, spec_id: s.id }, token)
     expect(first).toMatchObject({ status: 1, msg: '加入购物车成功', data: { num: 2 } })
     const again = await t.api('shop/cart/add', { goods_id: s.goods_id, num: 3, spec_id: s.id }, token)
     expect(again).toMatchObject({ status: 1, data: { num: 5, total: first.data.total } })
@@ -37,15 +38,15 @@ describe('shop/cart/add', () => {
     const s = spec('s.stock >= 20 AND s.lowest = 1')
     t.app.db.prepare('UPDATE goods_specs SET lowest = 2, max = 10, stock = 8 WHERE id = ?').run(s.id)
     const add = (num: number | string) => t.api('shop/cart/add', { goods_id: s.goods_id, num, spec_id: s.id }, token)
-    expect(await add(1)).toMatchObject({ status: 0, msg: expect.stringContaining('最少购买2') })
+    expect(await add(1)).toMatchObject({ status: 0, msg: match.stringContaining('最少购买2') })
     expect(await add(0)).toMatchObject({ status: 0, msg: '请添加数量' })
     expect(await add('-3')).toMatchObject({ status: 0 })
     expect(await add('2.5')).toMatchObject({ status: 0 })
     expect(await add(9)).toMatchObject({ status: 0, msg: '库存不足' })
     expect(await add(6)).toMatchObject({ status: 1 })
-    expect(await add(3)).toMatchObject({ status: 0, msg: expect.stringContaining('库存不足') })
+    expect(await add(3)).toMatchObject({ status: 0, msg: match.stringContaining('库存不足') })
     t.app.db.prepare('UPDATE goods_specs SET stock = 100 WHERE id = ?').run(s.id)
-    expect(await add(5)).toMatchObject({ status: 0, msg: expect.stringContaining('最多购买10') })
+    expect(await add(5)).toMatchObject({ status: 0, msg: match.stringContaining('最多购买10') })
     expect(lines(s.id)).toEqual([{ num: 6 }])
   })
 
@@ -103,7 +104,7 @@ describe('the city of a cart line', () => {
     expect(s).toBeDefined()
     const added = await t.api('shop/cart/add', { goods_id: s.goods_id, num: s.lowest, spec_id: s.id, city }, token)
     expect(added).toMatchObject({ status: 1, msg: '加入购物车成功', data: { num: s.lowest, total: 1 } })
-    expect(await listed('重庆', token)).toEqual({ total: 1, list: [expect.objectContaining({ spec_id: s.id, num: s.lowest })] })
+    expect(await listed('重庆', token)).toEqual({ total: 1, list: [match.objectContaining({ spec_id: s.id, num: s.lowest })] })
     expect((await listed('成都', token)).list.map((l) => l.spec_id)).not.toContain(s.id)
   })
 

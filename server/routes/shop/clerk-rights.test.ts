@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../test/helpers.ts'
+import type { AddressRecord } from '../../../src/types/records.ts'
+import type { Region } from '../../../src/pages/my/address/regionPickers.ts'
+import type { CartPage } from '../../../src/store/modules/shop.ts'
 
 // 13800000005 is a clerk of 13800000001 without rights (power 0); 13800000004 has power 1.
 let t: TestApp
@@ -14,12 +17,12 @@ beforeAll(async () => {
   const [spec] = (await t.dev<{ goods_id: number; spec_id: number; lowest: number }[]>('cart_specs?city=成都&limit=1')).data
   goodsId = spec.goods_id
   expect((await t.api('shop/cart/add', { goods_id: spec.goods_id, spec_id: spec.spec_id, num: spec.lowest }, owner)).status).toBe(1)
-  cartLine = (await t.api('shop/cart/list', { city: '成都' }, owner)).data.list[0].id
-  const [province] = (await t.api('shop/white/index', {})).data
-  const [city] = (await t.api('shop/white/index', { id: province.id })).data
-  const [area] = (await t.api('shop/white/index', { id: city.id })).data
+  cartLine = (await t.api<CartPage>('shop/cart/list', { city: '成都' }, owner)).data.list[0].id
+  const [province] = (await t.api<Region[]>('shop/white/index', {})).data
+  const [city] = (await t.api<Region[]>('shop/white/index', { id: province.id })).data
+  const [area] = (await t.api<Region[]>('shop/white/index', { id: city.id })).data
   const address = { name: '王五', phone: '13912345678', province: province.id, city: city.id, area: area.id, address: '春熙路1号', is_default: 1 }
-  addressId = (await t.api('shop/member/address_add', address, owner)).data.id
+  addressId = (await t.api<{ id: number }>('shop/member/address_add', address, owner)).data.id
   expect((await t.api('shop/member/collect_add', { goods_id: goodsId }, owner)).status).toBe(1)
 })
 afterAll(() => t.close())
@@ -49,8 +52,8 @@ describe('a clerk without rights', () => {
 
   it("still reads the shop's cart, addresses and favourites; a clerk with rights changes them", async () => {
     const clerk = await t.signIn('13800000005')
-    expect((await t.api('shop/cart/list', { city: '成都' }, clerk)).data.list.map((l: { id: number }) => l.id)).toEqual([cartLine])
-    expect((await t.api('shop/member/address', {}, clerk)).data.map((a: { id: number }) => a.id)).toContain(addressId)
+    expect((await t.api<CartPage>('shop/cart/list', { city: '成都' }, clerk)).data.list.map((l) => l.id)).toEqual([cartLine])
+    expect((await t.api<AddressRecord[]>('shop/member/address', {}, clerk)).data.map((a) => a.id)).toContain(addressId)
     const buyer = await t.signIn('13800000004')
     expect(await t.api('shop/member/cancel_collect', { goods_id: goodsId }, buyer)).toMatchObject({ status: 1, msg: '已取消收藏' })
     expect(shopRows().favourites).not.toContainEqual({ goods_id: goodsId })

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../test/helpers.ts'
+import type { UserInfo } from '../../../src/types/records.ts'
+import type { GoodsDetail } from '../../../src/components/cart-prop/types.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -30,7 +32,7 @@ describe('clerks', () => {
     // The shop loses its membership: so do its clerks, prices included.
     expect((await t.dev('shop', { phone: MAIN, status: 1 })).status).toBe(1)
     const free = await t.signIn(CLERK_FREE)
-    expect((await t.api('shop/member/index', {}, free)).data.status).toBe(1)
+    expect((await t.api<UserInfo>('shop/member/index', {}, free)).data.status).toBe(1)
     const hidden = await t.api<{ list: { s_price: string }[] }>('shop/goods/list', { city_name: '成都', page: 1 }, free)
     expect(hidden.data.list[0].s_price).toBe('')
   })
@@ -46,6 +48,6 @@ describe('clerks', () => {
     expect(await t.api('shop/cart/add', { goods_id: spec.goods_id, spec_id: spec.spec_id, num: spec.lowest }, token)).toEqual(expired)
     expect(await t.api('shop/member/get_config', {}, token)).toEqual(expired)
     // Signed-out paths no longer see the shop's favourites through the clerk.
-    expect((await t.api('shop/goods/detail', { id: spec.goods_id }, token)).data.is_collect).toBe(0)
+    expect((await t.api<GoodsDetail>('shop/goods/detail', { id: spec.goods_id }, token)).data.is_collect).toBe(0)
   })
 })

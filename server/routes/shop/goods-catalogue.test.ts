@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../test/helpers.ts'
+import type { GoodsDetail } from '../../../src/components/cart-prop/types.ts'
+import { match } from '../../../src/test/match.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -76,20 +78,20 @@ describe('shop/goods/list', () => {
 describe('shop/goods/detail and favourites', () => {
   it('sends the record with specifications, pictures and the favourite flag of the shop', async () => {
     const token = await t.signIn()
-    const detail = await t.api('shop/goods/detail', { id: 1 }, token)
+    const detail = await t.api<GoodsDetail>('shop/goods/detail', { id: 1 }, token)
     expect(detail.status).toBe(1)
     expect(detail.data).toMatchObject({ id: 1, status: 2, is_enable: 1, is_collect: 0 })
-    expect(detail.data.attr_spec[0]).toMatchObject({ price: expect.stringMatching(/^\d+\.\d{2}$/), lowest: expect.any(Number), stock: expect.any(Number) })
+    expect(detail.data.attr_spec?.[0]).toMatchObject({ price: match.stringMatching(/^\d+\.\d{2}$/), lowest: match.any(Number), stock: match.any(Number) })
     expect(detail.data.images.length).toBe(2)
 
     expect(await t.api('shop/member/collect_add', { goods_id: 1 }, token)).toMatchObject({ status: 1, msg: '收藏成功' })
     expect(await t.api('shop/member/collect_add', { goods_id: 1 }, token)).toMatchObject({ status: 1 })
-    expect((await t.api('shop/goods/detail', { id: 1 }, token)).data.is_collect).toBe(1)
+    expect((await t.api<GoodsDetail>('shop/goods/detail', { id: 1 }, token)).data.is_collect).toBe(1)
     // A clerk sees its shop's favourites; another shop does not.
-    expect((await t.api('shop/goods/detail', { id: 1 }, await t.signIn('13800000004'))).data.is_collect).toBe(1)
-    expect((await t.api('shop/goods/detail', { id: 1 }, await t.signIn('13800000002'))).data.is_collect).toBe(0)
+    expect((await t.api<GoodsDetail>('shop/goods/detail', { id: 1 }, await t.signIn('13800000004'))).data.is_collect).toBe(1)
+    expect((await t.api<GoodsDetail>('shop/goods/detail', { id: 1 }, await t.signIn('13800000002'))).data.is_collect).toBe(0)
     expect(await t.api('shop/member/cancel_collect', { goods_id: 1 }, token)).toMatchObject({ status: 1, msg: '已取消收藏' })
-    expect((await t.api('shop/goods/detail', { id: 1 }, token)).data.is_collect).toBe(0)
+    expect((await t.api<GoodsDetail>('shop/goods/detail', { id: 1 }, token)).data.is_collect).toBe(0)
   })
 
   it('refuses unknown goods and favourites without a session', async () => {

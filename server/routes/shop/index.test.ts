@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../test/helpers.ts'
+import type { Envelope } from '../../http/envelope.ts'
 
 describe('sign-in', () => {
   let t: TestApp
@@ -55,7 +56,7 @@ describe('limits per client address', () => {
   const post = (path: string, fields: Record<string, string>, remoteAddress: string) =>
     t.app
       .inject({ method: 'POST', url: `/api/${path}`, remoteAddress, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-      .then((r) => r.json<{ status: number; msg: string; data: unknown }>())
+      .then((r) => r.json<Envelope>())
 
   it('cuts off password spraying over many phones from one address, not the other addresses', async () => {
     const replies = []
@@ -92,7 +93,7 @@ describe('limits per client address', () => {
     const replies = []
     for (let i = 0; i < 6; i++) replies.push(await post('shop/index/wx_login', { openid: `wx-flood-${i}`, access_token: (await token('weixin', `wx-flood-${i}`)).access_token }, '10.0.4.1'))
     for (let i = 0; i < 6; i++) replies.push(await post('shop/index/apple_login', { openid: `ap-flood-${i}`, identityToken: (await token('apple', `ap-flood-${i}`)).identityToken }, '10.0.4.1'))
-    expect(replies.map((r) => r.status)).toEqual([...Array(10).fill(1), 0, 0])
+    expect(replies.map((r) => r.status)).toEqual([...Array<number>(10).fill(1), 0, 0])
     expect(replies[11].msg).toBe('注册过于频繁，请60分钟后再试')
     const again = await post('shop/index/wx_login', { openid: 'wx-flood-0', access_token: (await token('weixin', 'wx-flood-0')).access_token }, '10.0.4.1')
     expect(again.status).toBe(1)
@@ -107,7 +108,7 @@ describe('server-wide limits', () => {
       const post = (path: string, fields: Record<string, string>, remoteAddress: string) =>
         t.app
           .inject({ method: 'POST', url: `/api/${path}`, remoteAddress, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-          .then((r) => r.json<{ status: number; msg: string; data: Record<string, string> }>())
+          .then((r) => r.json<Envelope<Record<string, string>>>())
       const sends = []
       for (const [i, address] of ['10.1.0.1', '10.1.0.1', '10.1.0.2', '10.1.0.3', '10.1.0.4'].entries()) sends.push((await post('send/tencentcloud_sms', { phone: `1393333000${i}` }, address)).status)
       expect(sends).toEqual([1, 0, 1, 1, 0])
@@ -131,7 +132,7 @@ describe('behind a trusted proxy', () => {
       const login = (client: string) =>
         t.app
           .inject({ method: 'POST', url: '/api/shop/index/login', headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': client }, payload: 'phone=13900000077&password=x' })
-          .then((r) => r.json().msg as string)
+          .then((r) => r.json<Envelope>().msg)
       expect([await login('203.0.113.1'), await login('203.0.113.1'), await login('203.0.113.1')]).toEqual(['账号或密码错误', '账号或密码错误', '登录尝试过于频繁，请15分钟后再试'])
       expect(await login('203.0.113.2')).toBe('账号或密码错误')
     } finally {

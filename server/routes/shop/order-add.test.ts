@@ -2,6 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp, type TestApp } from '../../test/helpers.ts'
 import { addAddress, checkoutShop, orderOne, orderRow, specs, stockOf } from '../../test/checkout.ts'
 import { sweepUnpaidOrders } from '../../services/order-create.ts'
+import type { AddressRecord } from '../../../src/types/records.ts'
+import { match } from '../../../src/test/match.ts'
+
+/** Reply `data` of `shop/order/add`. */
+interface OrderPlaced {
+  orderid: number
+  total: string
+}
 
 let t: TestApp
 beforeEach(async () => {
@@ -22,13 +30,13 @@ describe('shop/order/add', () => {
     const shop = await checkoutShop(t)
     const [spec] = specs(t, 1, 50)
     t.app.db.prepare('UPDATE goods_specs SET price = 9950 WHERE id = ?').run(spec.spec_id)
-    const reply = await t.api(
+    const reply = await t.api<OrderPlaced>(
       'shop/order/add',
       { goods_id: spec.goods_id, spec_id: spec.spec_id, num: 3, address_id: shop.addressId, remark: '早点送', ship_type: 1, price: '0.01', total: '0.01' },
       shop.token,
     )
     // 3 × 99.50 = 298.50: above the 200.00 minimum, below the 300.00 of free delivery.
-    expect(reply).toEqual({ status: 1, msg: '下单成功', data: { orderid: expect.any(Number), total: '308.50' } })
+    expect(reply).toEqual({ status: 1, msg: '下单成功', data: { orderid: match.any(Number), total: '308.50' } })
     expect(orderRow(t, reply.data.orderid)).toMatchObject({ status: 0, goods_total: 29850, freight: 1000, total: 30850, ship_type: 1 })
     expect(stockOf(t, spec.spec_id)).toBe(47)
     const item = t.app.db.prepare('SELECT price, num FROM order_items WHERE order_id = ?').get(reply.data.orderid)
@@ -89,7 +97,7 @@ describe('shop/order/add', () => {
     const list = specs(t, 2)
     const ids = await cartLines(shop.token, list)
     const send = (fields: Record<string, string | number> = {}) =>
-      t.api('shop/order/add', { cardids: ids.join(','), address_id: shop.addressId, remark: '', ...fields }, shop.token)
+      t.api<OrderPlaced>('shop/order/add', { cardids: ids.join(','), address_id: shop.addressId, remark: '', ...fields }, shop.token)
     const first = await send({ ship_type: 2 })
     // The payment press sends the lines again without a mode, in the other order.
     const again = await send({ cardids: [...ids].reverse().join(',') })
@@ -166,7 +174,7 @@ describe('shop/order/freight and shop/member/address', () => {
   it("answers delivery mode 1 with the shop's own address only", async () => {
     const shop = await checkoutShop(t)
     const other = addAddress(t, shop.id)
-    const ids = async (fields: Record<string, number>) => ((await t.api('shop/member/address', fields, shop.token)).data ?? []).map((a: { id: number }) => a.id)
+    const ids = async (fields: Record<string, number>) => ((await t.api<AddressRecord[] | null>('shop/member/address', fields, shop.token)).data ?? []).map((a) => a.id)
     expect(await ids({ distr_type: 1 })).toEqual([shop.addressId])
     expect((await ids({ distr_type: 2 })).sort()).toEqual([shop.addressId, other].sort())
     t.app.db.prepare('UPDATE addresses SET is_shop_address = 0 WHERE id = ?').run(shop.addressId)

@@ -4,6 +4,9 @@ import { createGatewayPayment } from '../../services/gateway.ts'
 import { settlePayment } from '../../services/payments.ts'
 import '../../services/order-pay.ts'
 import { testApp, type TestApp } from '../../test/helpers.ts'
+import type { Envelope } from '../../http/envelope.ts'
+import type { OrderRecord, OrderTiming, ReturnLine, ReturnRecord } from '../../../src/types/records.ts'
+import type { PageResult } from '../../../src/components/paged-list/usePagedList.ts'
 import { balanceOf, db, orderState, placeOrder, shopIdOf } from '../../test/orders-fixture.ts'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -30,9 +33,15 @@ async function upload(tokenValue = token): Promise<string> {
     PNG,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  const reply = (await t.app.inject({ method: 'POST', url: '/api/upload/image', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })).json()
+  const reply = (await t.app.inject({ method: 'POST', url: '/api/upload/image', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })).json<Envelope<Array<{ savePath: string }>>>()
   expect(reply.status).toBe(1)
   return reply.data[0].savePath
+}
+
+/** Reply `data` of `shop/order/retrun_list`. */
+interface ReturnPage {
+  list: ReturnRecord[]
+  count: number
 }
 
 const stockOf = (specId: number) => (db(t).prepare('SELECT stock FROM goods_specs WHERE id = ?').get(specId) as { stock: number }).stock
@@ -43,7 +52,7 @@ describe('order paths reach only the shop’s own orders', () => {
     const paid = placeOrder(t, { status: 1 })
     const shipped = placeOrder(t, { status: 2 })
     const received = placeOrder(t, { status: 3 })
-    const returned = await t.api('shop/order/return', {
+    const returned = await t.api<{ id: number }>('shop/order/return', {
       order_id: received.id, detail_id: received.lines[0].id, num: received.lines[0].num, intro: '破损', image: '', images: '',
     }, token)
     expect(returned.status).toBe(1)
@@ -75,9 +84,9 @@ describe('order paths reach only the shop’s own orders', () => {
     const own = await t.signIn('13900000012')
     const orders = Array.from({ length: 11 }, () => placeOrder(t, { phone: '13900000012', status: 1 }))
     placeOrder(t, { phone: '13900000012', status: 2 })
-    const first = await t.api('shop/order/list', { status: 1, page: 1 }, own)
+    const first = await t.api<PageResult<OrderRecord>>('shop/order/list', { status: 1, page: 1 }, own)
     expect(first.data.total).toBe(11)
-    expect(first.data.list.map((order: { id: number }) => order.id)).toEqual(orders.slice(1).reverse().map((order) => order.id))
+    expect(first.data.list.map((order) => order.id)).toEqual(orders.slice(1).reverse().map((order) => order.id))
     expect(first.data.list[0]).toMatchObject({
       status: 1, status_name: '待发货', remark: '尽快送', freight: '5.00',
       adr: { name: '张三', province_name: '四川省', city_name: '成都市', area_name: '武侯区', address: '天府大道1号', house_num: '2栋' },
@@ -85,14 +94,14 @@ describe('order paths reach only the shop’s own orders', () => {
     expect(first.data.list[0].detail[0]).toMatchObject({
       order_id: orders[10].id, num: 2, status: 1, image: '/pictures/goods/1.svg', goods: { label: '热销', goods_type_name: '精品' },
     })
-    const second = await t.api('shop/order/list', { status: 1, page: 2 }, own)
-    expect(second.data.list.map((order: { id: number }) => order.id)).toEqual([orders[0].id])
-    expect((await t.api('shop/order/list', { status: 2, page: 1 }, own)).data.list[0].status_name).toBe('已发货')
+    const second = await t.api<PageResult<OrderRecord>>('shop/order/list', { status: 1, page: 2 }, own)
+    expect(second.data.list.map((order) => order.id)).toEqual([orders[0].id])
+    expect((await t.api<PageResult<OrderRecord>>('shop/order/list', { status: 2, page: 1 }, own)).data.list[0].status_name).toBe('已发货')
     expect(await t.api('shop/order/list', { status: 9, page: 1 }, own)).toEqual({ status: 0, msg: '订单状态错误', data: null })
   })
 
   it('gives the payment window and the server’s clock in the form of add_time', async () => {
-    const reply = await t.api('shop/order/timing', {}, token)
+    const reply = await t.api<OrderTiming>('shop/order/timing', {}, token)
     expect(reply.data.nopay_time).toBe(30)
     expect(reply.data.now).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
@@ -151,7 +160,7 @@ describe('cancelling', () => {
       .toEqual({ status: 1, msg: '取消申请已提交，请等待平台审核', data: null })
     expect(await t.api('shop/order/cancellation_order', { order_id: order.id, intro: '再说一次' }, token))
       .toEqual({ status: 0, msg: '取消申请审核中，请勿重复提交', data: null })
-    expect((await t.api('shop/order/detail', { id: order.id }, token)).data.status_name).toBe('取消审核中')
+    expect((await t.api<OrderRecord>('shop/order/detail', { id: order.id }, token)).data.status_name).toBe('取消审核中')
     expect((await t.dev('ship', { order_id: order.id })).msg).toBe('该订单有待审核的取消申请，请先审核')
 
     const review = await t.dev('order_cancellation', { order_id: order.id, approve: true })
@@ -199,7 +208,7 @@ describe('cancelling', () => {
     expect((await t.dev('order_cancellation', { order_id: order.id, approve: false, remark: '已出库' })).status).toBe(1)
     expect(balanceOf(t)).toBe(balance)
     expect((await t.dev('ship', { order_id: order.id })).status).toBe(1)
-    expect((await t.api('shop/order/detail', { id: order.id }, token)).data.status_name).toBe('已发货')
+    expect((await t.api<OrderRecord>('shop/order/detail', { id: order.id }, token)).data.status_name).toBe('已发货')
   })
 })
 
@@ -218,14 +227,14 @@ describe('shipping, urging and receipt', () => {
     expect((await t.api('shop/order/receiving', { order_id: order.id }, token)).msg).toBe('只有已发货的订单可以确认收货')
     expect((await t.dev('ship', { order_id: order.id })).status).toBe(1)
     expect(await t.api('shop/order/receiving', { order_id: order.id }, token)).toEqual({ status: 1, msg: '确认收货成功', data: null })
-    const detail = (await t.api('shop/order/detail', { id: order.id }, token)).data
-    expect([detail.status, detail.status_name, detail.detail.map((line: { status: number }) => line.status)]).toEqual([3, '已收货', [3, 3]])
+    const detail = (await t.api<OrderRecord>('shop/order/detail', { id: order.id }, token)).data
+    expect([detail.status, detail.status_name, detail.detail.map((line) => line.status)]).toEqual([3, '已收货', [3, 3]])
   })
 })
 
 describe('returns', () => {
   const ask = (order: ReturnType<typeof placeOrder>, line = 0, fields: Record<string, string | number> = {}) =>
-    t.api('shop/order/return', { order_id: order.id, detail_id: order.lines[line].id, num: order.lines[line].num, intro: '有破损', image: '', images: '', ...fields }, token)
+    t.api<{ id: number }>('shop/order/return', { order_id: order.id, detail_id: order.lines[line].id, num: order.lines[line].num, intro: '有破损', image: '', images: '', ...fields }, token)
 
   it('takes only a received line, whole, once, with the shop’s own photos', async () => {
     const shipped = placeOrder(t, { status: 2 })
@@ -245,13 +254,13 @@ describe('returns', () => {
     const sent = await ask(order, 0, { images: mine.join(',') })
     expect(sent).toMatchObject({ status: 1, msg: '退货申请已提交，请等待审核' })
     expect(await ask(order, 0, { images: mine.join(',') })).toEqual({ status: 0, msg: '该商品已申请过退货', data: null })
-    const detail = await t.api('shop/order/return_detail', { id: sent.data.id }, token)
+    const detail = await t.api<ReturnRecord>('shop/order/return_detail', { id: sent.data.id }, token)
     expect(detail.data).toMatchObject({
       id: sent.data.id, ordersn: order.ordersn, status: 1, status_name: '审核中', num: order.lines[0].num,
       images: mine.join(','), intro: '有破损', remark: '', act_total: '0.00',
       total: ((order.lines[0].price * order.lines[0].num) / 100).toFixed(2),
     })
-    expect((await t.api('shop/order/detail', { id: order.id }, token)).data.detail.map((line: { status: number }) => line.status)).toEqual([4, 3])
+    expect((await t.api<OrderRecord>('shop/order/detail', { id: order.id }, token)).data.detail.map((line) => line.status)).toEqual([4, 3])
   })
 
   it('lists by one status or a list of them, however the list is written', async () => {
@@ -261,14 +270,14 @@ describe('returns', () => {
     const order = placeOrder(t, { phone: '13900000013', status: 3, lines: 3 })
     const ids: number[] = []
     for (const line of order.lines) {
-      const sent = await t.api('shop/order/return', { order_id: order.id, detail_id: line.id, num: line.num, intro: '坏了', images: '' }, own)
+      const sent = await t.api<{ id: number }>('shop/order/return', { order_id: order.id, detail_id: line.id, num: line.num, intro: '坏了', images: '' }, own)
       ids.push(sent.data.id)
     }
     await t.dev('return_review', { id: ids[0], approve: false, remark: '照片不清楚' })
     await t.dev('return_review', { id: ids[1], approve: true, act_total: '0.01' })
     const form = async (body: string) => {
       const response = await t.app.inject({ method: 'POST', url: '/api/shop/order/retrun_list', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `token=${own}&page=1&${body}` })
-      return response.json().data
+      return response.json<Envelope<ReturnPage>>().data
     }
     const cases: Array<[string, number[]]> = [
       ['status=1', [ids[2]]],
@@ -280,9 +289,9 @@ describe('returns', () => {
     ]
     for (const [body, expected] of cases) {
       const data = await form(body)
-      expect([data.list.map((entry: { id: number }) => entry.id), data.count], body).toEqual([expected, expected.length])
+      expect([data.list.map((entry) => entry.id), data.count], body).toEqual([expected, expected.length])
     }
-    const refused = (await t.api('shop/order/return_detail', { id: ids[0] }, own)).data
+    const refused = (await t.api<ReturnRecord>('shop/order/return_detail', { id: ids[0] }, own)).data
     expect([refused.status, refused.status_name, refused.remark]).toEqual([2, '已拒绝', '照片不清楚'])
   })
 
@@ -303,18 +312,18 @@ describe('returns', () => {
 
     expect((await t.dev('return_review', { id: second.data.id, approve: false, remark: '' })).msg).toBe('拒绝时请填写审核备注remark')
     expect((await t.dev('return_review', { id: second.data.id, approve: false, remark: '未见破损' })).status).toBe(1)
-    const detail = (await t.api('shop/order/detail', { id: order.id }, token)).data
-    expect([detail.status, detail.status_name, detail.detail.map((line: { status: number }) => line.status)]).toEqual([8, '部分退货', [10, 3]])
+    const detail = (await t.api<OrderRecord>('shop/order/detail', { id: order.id }, token)).data
+    expect([detail.status, detail.status_name, detail.detail.map((line) => line.status)]).toEqual([8, '部分退货', [10, 3]])
     expect(await ask(order, 0)).toEqual({ status: 0, msg: '该商品已申请过退货', data: null })
     expect((await ask(order, 1)).status).toBe(1)
   })
 
   it('gives the line to return with its full picture address, and the return notes', async () => {
     const order = placeOrder(t, { status: 3 })
-    const line = (await t.api('shop/order/goods_detail', { id: order.lines[0].id }, token)).data
+    const line = (await t.api<ReturnLine>('shop/order/goods_detail', { id: order.lines[0].id }, token)).data
     expect(line).toMatchObject({ id: order.lines[0].id, order_id: order.id, ordersn: order.ordersn, num: order.lines[0].num, label: '热销', goods_type_name: '精品' })
     expect(line.image).toMatch(/^https?:\/\/[^/]+\/pictures\/goods\/1\.svg$/)
-    const notes = await t.api('shop/plat/get_exchanged_notes', {}, token)
+    const notes = await t.api<string>('shop/plat/get_exchanged_notes', {}, token)
     expect(notes.status).toBe(1)
     expect(typeof notes.data).toBe('string')
     expect(notes.data.length).toBeGreaterThan(0)

@@ -20,7 +20,7 @@ describe('shop/pay/index', () => {
     const list = specs(t, 2)
     for (const spec of list) await t.api('shop/cart/add', { goods_id: spec.goods_id, spec_id: spec.spec_id, num: 1 }, shop.token)
     const ids = (t.app.db.prepare('SELECT id FROM cart_lines WHERE shop_id = ?').all(shop.id) as { id: number }[]).map((r) => r.id)
-    const order = await t.api('shop/order/add', { cardids: ids.join(','), address_id: shop.addressId, remark: '', ship_type: 2 }, shop.token)
+    const order = await t.api<{ orderid: number; total: string }>('shop/order/add', { cardids: ids.join(','), address_id: shop.addressId, remark: '', ship_type: 2 }, shop.token)
     const total = list[0].price + list[1].price
     expect(order.data.total).toBe((total / 100).toFixed(2))
 
@@ -112,7 +112,7 @@ describe('shop/pay/index', () => {
     const [spec] = specs(t, 1)
     const order = await orderOne(t, shop, spec, 1)
     const guesses = await Promise.all(Array.from({ length: 8 }, (_, i) => pay(shop.token, order.orderid, 3, `11111${i}`)))
-    expect(guesses.map((r) => r.msg).sort()).toEqual([...Array(5).fill('支付密码错误'), ...Array(3).fill('支付密码错误次数过多，请15分钟后再试')].sort())
+    expect(guesses.map((r) => r.msg).sort()).toEqual([...Array<string>(5).fill('支付密码错误'), ...Array<string>(3).fill('支付密码错误次数过多，请15分钟后再试')].sort())
     expect(await pay(shop.token, order.orderid, 3)).toMatchObject({ status: 0, msg: '支付密码错误次数过多，请15分钟后再试' })
     t.advance(15 * 60_000)
     expect(await pay(shop.token, order.orderid, 3)).toMatchObject({ status: 1 })

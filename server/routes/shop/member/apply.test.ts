@@ -2,6 +2,12 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../../test/helpers.ts'
+import type { Envelope } from '../../../http/envelope.ts'
+import type { ShopRecord } from '../../../services/accounts.ts'
+import type { ApplicationEntry } from '../../../services/membership.ts'
+import type { PlatformRecord, UserInfo } from '../../../../src/types/records.ts'
+import type { Region } from '../../../../src/pages/my/address/regionPickers.ts'
+import { match } from '../../../../src/test/match.ts'
 
 // A 1×1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -24,7 +30,7 @@ async function upload(token: string): Promise<string> {
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
   const response = await t.app.inject({ method: 'POST', url: '/api/upload/image', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
-  const reply = response.json()
+  const reply = response.json<Envelope<Array<{ savePath: string }>>>()
   expect(reply.status, reply.msg).toBe(1)
   return reply.data[0].savePath
 }
@@ -39,9 +45,9 @@ async function account(fields: Record<string, unknown> = {}): Promise<{ phone: s
 }
 
 async function regionIds(): Promise<{ province_id: number; city_id: number; area_id: number }> {
-  const provinces = (await t.api('shop/white/index')).data
-  const cities = (await t.api('shop/white/index', { id: provinces[0].id })).data
-  const areas = (await t.api('shop/white/index', { id: cities[0].id })).data
+  const provinces = (await t.api<Region[]>('shop/white/index')).data
+  const cities = (await t.api<Region[]>('shop/white/index', { id: provinces[0].id })).data
+  const areas = (await t.api<Region[]>('shop/white/index', { id: cities[0].id })).data
   return { province_id: provinces[0].id, city_id: cities[0].id, area_id: areas[0].id }
 }
 
@@ -67,7 +73,7 @@ async function application(token: string, overrides: Record<string, string | num
   }
 }
 
-const record = async (token: string) => (await t.api('shop/member/index', {}, token)).data
+const record = async (token: string) => (await t.api<UserInfo>('shop/member/index', {}, token)).data
 
 describe('membership application', () => {
   it('puts the application under review with private documents, refuses a second one, and the console certifies the shop', async () => {
@@ -91,13 +97,13 @@ describe('membership application', () => {
     const again = await application(token)
     expect(await t.api('shop/member/apply', again, token)).toMatchObject({ status: 0, msg: '您的认证申请正在审核中，请耐心等待' })
 
-    const listed = await t.dev('applications?kind=member&status=0')
-    const entry = listed.data.find((a: { phone: string }) => a.phone === '13800000002')
-    expect(entry.fields).toMatchObject({ phone: '13800000002', verified_phone: true, house_img: expect.stringMatching(/^\/dev\/document\/[0-9a-f]{32}\.png$/) })
+    const listed = await t.dev<Array<ApplicationEntry & { fields: { license: string } }>>('applications?kind=member&status=0')
+    const entry = listed.data.find((a) => a.phone === '13800000002')!
+    expect(entry.fields).toMatchObject({ phone: '13800000002', verified_phone: true, house_img: match.stringMatching(/^\/dev\/document\/[0-9a-f]{32}\.png$/) })
     expect(entry.fields.code).toBeUndefined()
     expect((await t.app.inject({ method: 'GET', url: entry.fields.license })).statusCode).toBe(200)
 
-    const approved = await t.dev('member_review', { phone: '13800000002', approve: true })
+    const approved = await t.dev<ShopRecord>('member_review', { phone: '13800000002', approve: true })
     expect(approved).toMatchObject({ status: 1, msg: '已通过', data: { type: 2, status: 2, shop_city_name: '成都', is_credit: 2 } })
     expect(approved.data.share_code).toMatch(/^[A-Z2-9]{6}$/)
     expect(await t.api('shop/member/apply', await application(token), token)).toMatchObject({ status: 0, msg: '您已通过会员认证' })
@@ -115,7 +121,7 @@ describe('membership application', () => {
     const fields = await application(token, await change(token))
     expect(await t.api('shop/member/apply', fields, token)).toEqual({ status: 0, msg, data: null })
     expect(await record(token)).toMatchObject({ status: 0, shop_name: '', house_img: '' })
-    expect((await t.dev('applications?kind=member')).data.some((a: { fields: { house_img: string } }) => a.fields.house_img === fields.house_img)).toBe(false)
+    expect((await t.dev<ApplicationEntry[]>('applications?kind=member')).data.some((a) => a.fields.house_img === fields.house_img)).toBe(false)
   })
 
   it('refuses clerks and certified shops; a refused shop may apply again with new pictures', async () => {
@@ -153,10 +159,10 @@ describe('deferred payment', () => {
     const fields = { phone: shop.phone, idcard: ID_CARD.toLowerCase(), z_idcard: await upload(shop.token), f_idcard: await upload(shop.token) }
     expect(await t.api('shop/member/deferred_payment_apply', fields, shop.token)).toEqual({ status: 1, msg: '提交成功，请等待审核', data: null })
     const sent = await record(shop.token)
-    expect(sent).toMatchObject({ is_credit: 0, idcard: ID_CARD, z_idcard: expect.stringMatching(/^\/documents\//), f_idcard: expect.stringMatching(/^\/documents\//) })
+    expect(sent).toMatchObject({ is_credit: 0, idcard: ID_CARD, z_idcard: match.stringMatching(/^\/documents\//), f_idcard: match.stringMatching(/^\/documents\//) })
     expect(await t.api('shop/member/deferred_payment_apply', fields, shop.token)).toMatchObject({ status: 0, msg: '您的延期付款申请正在审核中，请耐心等待' })
 
-    expect((await t.dev('credit_review', { phone: shop.phone, approve: false })).data.is_credit).toBe(2)
+    expect((await t.dev<ShopRecord>('credit_review', { phone: shop.phone, approve: false })).data.is_credit).toBe(2)
     // The record's own (signed) addresses name the documents already kept.
     const resent = { phone: shop.phone, idcard: ID_CARD, z_idcard: sent.z_idcard, f_idcard: sent.f_idcard }
     expect((await t.api('shop/member/deferred_payment_apply', resent, shop.token)).status).toBe(1)
@@ -182,7 +188,7 @@ describe('deferred payment', () => {
 
   it('gives a clerk no copy of the owner’s identity papers', async () => {
     const clerk = await record(await t.signIn('13800000004'))
-    const owner = await t.dev('shop', { phone: '13800000001', idcard: ID_CARD, z_idcard: '/pictures/demo/house.svg' })
+    const owner = await t.dev<ShopRecord>('shop', { phone: '13800000001', idcard: ID_CARD, z_idcard: '/pictures/demo/house.svg' })
     expect(owner.data.idcard).toBe(ID_CARD)
     expect(clerk).toMatchObject({ idcard: '', z_idcard: '', f_idcard: '' })
   })
@@ -190,9 +196,9 @@ describe('deferred payment', () => {
 
 describe('platform texts of the membership pages', () => {
   it('answers the two benefits and serves the shop contract as a page', async () => {
-    expect((await t.api('shop/white/explain')).data).toEqual({ discount_intro: expect.any(String), arrears_intro: expect.any(String) })
-    expect((await t.api('shop/white/explain')).data.discount_intro).not.toBe('')
-    const contract = (await t.api('shop/plat/index')).data.store_agreement
+    expect((await t.api('shop/white/explain')).data).toEqual({ discount_intro: match.any(String), arrears_intro: match.any(String) })
+    expect((await t.api<{ discount_intro: string }>('shop/white/explain')).data.discount_intro).not.toBe('')
+    const contract = (await t.api<PlatformRecord>('shop/plat/index')).data.store_agreement
     expect(contract).toMatch(/^http:\/\/[^/]+\/pictures\/share\/contract\.html$/)
     const page = await t.app.inject({ method: 'GET', url: new URL(contract).pathname })
     expect(page.statusCode).toBe(200)

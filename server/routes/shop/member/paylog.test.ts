@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../../test/helpers.ts'
+import type { PayLogEntry } from '../../../../src/types/records.ts'
+import type { PageResult } from '../../../../src/components/paged-list/usePagedList.ts'
 import { PAY_PASSWORD, buyOnCredit, confirmAtCashier, moneyShop, placeOrder } from '../../../test/money.ts'
 import { formatTime } from '../../../services/time.ts'
+import { match } from '../../../../src/test/match.ts'
 
 let t: TestApp
 
@@ -26,9 +29,9 @@ it('lists bills by kind, pay way and days, both days included', async () => {
   expect((await t.api('payment/yoppay/rebate', { order_ids: credit1.id, pay_way: 3, type: 1, pay_password: PAY_PASSWORD }, shop.token)).status).toBe(1)
 
   const log = async (fields: Record<string, string | number>) => {
-    const reply = await t.api('shop/member/pay_log', { page: 1, ...fields }, shop.token)
+    const reply = await t.api<PageResult<PayLogEntry>>('shop/member/pay_log', { page: 1, ...fields }, shop.token)
     expect(reply.status, reply.msg).toBe(1)
-    return reply.data.list.map((b: { type: number; pay_way: number | ''; amount: string }) => [b.type, b.pay_way, b.amount])
+    return reply.data.list.map((b) => [b.type, b.pay_way, b.amount])
   }
   const today = dayOf(firstDay)
   const later = dayOf(firstDay + 3 * DAY)
@@ -49,21 +52,21 @@ it('lists bills by kind, pay way and days, both days included', async () => {
 it('pages ten at a time with the total of what matches', async () => {
   const shop = await moneyShop(t, { credit: '100000.00' })
   for (let n = 0; n < 12; n++) await buyOnCredit(t, shop, n)
-  const first = (await t.api('shop/member/pay_log', { type: 1, page: 1 }, shop.token)).data
-  const second = (await t.api('shop/member/pay_log', { type: 1, page: 2 }, shop.token)).data
+  const first = (await t.api<PageResult<PayLogEntry>>('shop/member/pay_log', { type: 1, page: 1 }, shop.token)).data
+  const second = (await t.api<PageResult<PayLogEntry>>('shop/member/pay_log', { type: 1, page: 2 }, shop.token)).data
   expect([first.total, first.list.length, second.total, second.list.length]).toEqual([12, 10, 12, 2])
-  const ids = [...first.list, ...second.list].map((b: { id: number }) => b.id)
+  const ids = [...first.list, ...second.list].map((b) => b.id)
   expect(new Set(ids).size).toBe(12)
   expect(first.list[0]).toEqual({
-    id: expect.any(Number),
-    add_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
-    amount: expect.stringMatching(/^\d+\.\d{2}$/),
+    id: match.any(Number),
+    add_time: match.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    amount: match.stringMatching(/^\d+\.\d{2}$/),
     state: 1,
-    remark: expect.any(String),
+    remark: match.any(String),
     type: 1,
     type_name: '商品消费',
     pay_way: 4,
     pay_name: '欠款支付',
-    ordersn: expect.stringMatching(/^B\d{20}$/),
+    ordersn: match.stringMatching(/^B\d{20}$/),
   })
 })

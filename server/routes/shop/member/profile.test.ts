@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../../test/helpers.ts'
+import type { UserInfo } from '../../../../src/types/records.ts'
 
 let t: TestApp
 let token: string
@@ -10,7 +11,7 @@ beforeEach(async () => {
 })
 afterEach(async () => t.close())
 
-const record = async (tok = token) => (await t.api('shop/member/index', {}, tok)).data
+const record = async (tok = token) => (await t.api<UserInfo>('shop/member/index', {}, tok)).data
 
 describe('shop/member/edit', () => {
   it('changes the name and the avatar', async () => {

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../../test/helpers.ts'
+import type { PayLogEntry } from '../../../../src/types/records.ts'
+import type { PageResult } from '../../../../src/components/paged-list/usePagedList.ts'
 import { confirmAtCashier, moneyShop, shopRecordOf } from '../../../test/money.ts'
+import { match } from '../../../../src/test/match.ts'
 
 let t: TestApp
 
@@ -9,7 +12,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const quote = (token: string, amount: string) => t.api('shop/member/withdrawal_server', { amount }, token)
+const quote = (token: string, amount: string) => t.api<{ amount: string }>('shop/member/withdrawal_server', { amount }, token)
 const apply = (token: string, fields: Record<string, string>) => t.api('shop/member/withdrawal_apply', fields, token)
 
 describe('shop/member/withdrawal_server', () => {
@@ -68,7 +71,7 @@ describe('shop/member/withdrawal_apply', () => {
     expect(await t.dev('withdrawal', { id: second.id, action: 'refuse' })).toMatchObject({ status: 1, data: { status: 2 } })
     expect((await shopRecordOf(t, shop)).amount).toBe('100.00')
 
-    const bills = (await t.api('shop/member/pay_log', { type: 3 }, shop.token)).data
+    const bills = (await t.api<PageResult<PayLogEntry>>('shop/member/pay_log', { type: 3 }, shop.token)).data
     expect(bills.total).toBe(3)
     expect(bills.list.map((b: { state: number; amount: string; remark: string; pay_name: string }) => [b.state, b.amount, b.remark, b.pay_name])).toEqual([
       [2, '100.00', '提现退回', '银行卡'],
@@ -98,7 +101,7 @@ describe('payment/yoppay/recharge', () => {
     for (const [fields, msg] of refused) expect(await t.api('payment/yoppay/recharge', fields, shop.token)).toMatchObject({ status: 0, msg })
 
     const card = await t.api<{ url: string }>('payment/yoppay/recharge', { amount: '88.80', pay_way: '7' }, shop.token)
-    expect(card).toMatchObject({ status: 1, data: { url: expect.stringMatching(/\/gateway\/cashier\/P\d+$/) } })
+    expect(card).toMatchObject({ status: 1, data: { url: match.stringMatching(/\/gateway\/cashier\/P\d+$/) } })
     const alipay = await t.api<{ zfbUrl: string }>('payment/yoppay/recharge', { amount: '5', pay_way: '2' }, shop.token)
     expect(alipay.data.zfbUrl).toMatch(/\/gateway\/cashier\//)
     // Starting a payment moves nothing.
@@ -112,10 +115,10 @@ describe('payment/yoppay/recharge', () => {
     await confirmAtCashier(t, card.data.url)
     await confirmAtCashier(t, card.data.url)
     expect((await shopRecordOf(t, shop)).amount).toBe('98.80')
-    const bills = (await t.api('shop/member/pay_log', { type: 2 }, shop.token)).data
+    const bills = (await t.api<PageResult<PayLogEntry>>('shop/member/pay_log', { type: 2 }, shop.token)).data
     expect(bills.total).toBe(1)
     expect(bills.list[0]).toMatchObject({ state: 2, amount: '88.80', type_name: '余额充值', pay_name: '银行卡支付', remark: '余额充值' })
-    const detail = await t.api('shop/member/paylog_detail', { id: bills.list[0].id }, shop.token)
+    const detail = await t.api<PayLogEntry>('shop/member/paylog_detail', { id: bills.list[0].id }, shop.token)
     expect(detail.data).toEqual(bills.list[0])
     // Another shop cannot read it.
     const other = await moneyShop(t)
