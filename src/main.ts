@@ -29,7 +29,6 @@ async function main(): Promise<void> {
   // Lets browser tests drive the page stack the way page code does.
   window.__KESTOVA_NAVIGATION__ = platform.navigation
 
-  // eslint-disable-next-line @typescript-eslint/no-unsafe-argument -- a .vue import is typed by vue-tsc, not by the lint's TypeScript
   const app = createApp(PageHost, { runtime, statusBarHeight: platform.device.windowSize().statusBarHeight })
   app.use(createPinia())
   app.mount('#app')

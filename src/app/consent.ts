@@ -68,10 +68,8 @@ export async function ensureConsent(device: Device, startHash: string): Promise<
   const state = consentState(device, startHash)
   if (state === 'given') return 'launch'
   if (state === 'terms') return 'terms'
-  // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- a .vue import is typed by vue-tsc, not by the lint's TypeScript
   const { default: ConsentDialog } = await import('./ConsentDialog.vue')
   return new Promise((resolve) => {
-    // eslint-disable-next-line @typescript-eslint/no-unsafe-argument -- a .vue import is typed by vue-tsc, not by the lint's TypeScript
     const overlay = mountOverlay(ConsentDialog, {
       onOpenLink: (which: 'service' | 'privacy') => device.openURL(consentLink(which)),
       onAnswer: (accepted: boolean) => {

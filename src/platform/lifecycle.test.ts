@@ -19,7 +19,7 @@ describe('page hooks', () => {
     expect(context.run('onShow')).toBe(false)
     expect(ran).toEqual(['third'])
     await vi.waitFor(() => expect(logged).toHaveBeenCalledTimes(2))
-    expect(logged.mock.calls.map(([where, error]) => [where, (error as Error).message])).toEqual([
+    expect(logged.mock.calls.map(([where, error]: unknown[]) => [where, (error as Error).message])).toEqual([
       ['[pages/my/my] onShow failed', 'at once'],
       ['[pages/my/my] onShow failed', 'later'],
     ])

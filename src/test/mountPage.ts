@@ -27,6 +27,6 @@ export async function mountPage(
   if (options.show !== false) context.run('onShow')
   context.run('onReady')
   await flushPromises()
-  // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- a .vue import is typed by vue-tsc, not by the lint's TypeScript
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- mount answers a wrapper of `any` for a component given as a plain `Component`
   return { wrapper, context, pinia }
 }

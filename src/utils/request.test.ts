@@ -107,7 +107,7 @@ describe('no reply', () => {
   it('gives up after 10 s even when the transport never answers', async () => {
     vi.useFakeTimers()
     fake.http.request = () => new Promise(() => {})
-    const settled = vi.fn()
+    const settled = vi.fn<(message: string) => void>()
     const pending = request('shop/goods/list').catch((error: Error) => settled(error.message))
     await vi.advanceTimersByTimeAsync(9999)
     expect(settled).not.toHaveBeenCalled()

@@ -49,7 +49,7 @@ class ScriptedSocket implements SocketConnection {
     this.listeners.close.forEach((l) => l())
   }
   get messages() {
-    return this.sent.map((t) => JSON.parse(t))
+    return this.sent.map((t): unknown => JSON.parse(t))
   }
 }
 

@@ -25,7 +25,7 @@ const second = async (n = 1) => {
   await vi.advanceTimersByTimeAsync(n * 1000)
 }
 
-// eslint-disable-next-line @typescript-eslint/no-redundant-type-constituents -- a .vue import is typed by vue-tsc, not by the lint's TypeScript
+// eslint-disable-next-line @typescript-eslint/no-duplicate-type-constituents -- to the lint's TypeScript every .vue import is the same component type; vue-tsc tells these two apart
 function mountIn(component: typeof SmsCodeButton | typeof SmsCodeLabel, phone: string) {
   const context = new PageContext('pages/login/register', {})
   const wrapper = mount(component, { props: { phone }, global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
@@ -172,7 +172,7 @@ describe('SMS code label', () => {
     await wrapper.find('.sms-code-label').trigger('click')
     await flushPromises()
     await second()
-    const tickers = started.mock.calls.flatMap((call, i) => (call[1] === TICK_MS ? [started.mock.results[i].value] : []))
+    const tickers = started.mock.calls.flatMap((call, i): unknown[] => (call[1] === TICK_MS ? [started.mock.results[i].value] : []))
     expect(tickers).toHaveLength(1)
     expect(cleared.mock.calls.map((call) => call[0])).not.toContain(tickers[0])
     wrapper.unmount()

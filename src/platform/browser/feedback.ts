@@ -32,7 +32,6 @@ export function openSheet(request: SheetRequest): Promise<number> {
     ({ default: SheetHost }) =>
       new Promise<number>((resolve) => {
         let release = () => {}
-        // eslint-disable-next-line @typescript-eslint/no-unsafe-argument -- a .vue import is typed by vue-tsc, not by the lint's TypeScript
         const overlay = mountOverlay<Dismissable>(SheetHost, {
           ...request,
           onAnswer: (index: number) => {
@@ -65,7 +64,6 @@ export function createBrowserFeedback(): BrowserFeedback {
       ({ default: ModalHost }) =>
         new Promise<ModalResult>((resolve) => {
           let release = () => {}
-          // eslint-disable-next-line @typescript-eslint/no-unsafe-argument -- a .vue import is typed by vue-tsc, not by the lint's TypeScript
           const overlay = mountOverlay<Dismissable>(ModalHost, {
             options,
             onAnswer: (result: ModalResult) => {

@@ -1,6 +1,7 @@
 // The host mounts pages the way a phone does: hooks in order, each page its own scroll container
 // with the reach-bottom notice at the page's distance, pull-down refresh only where allowed.
 import { flushPromises, mount } from '@vue/test-utils'
+import { PullRefresh } from 'vant'
 import { defineComponent, h } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { onLoad, onPullDownRefresh, onReachBottom, onReady, onShow } from '../lifecycle'
@@ -66,7 +67,7 @@ describe('page host', () => {
 
   it('offers pull-down refresh only on pages whose flag allows it, until the page stops it', async () => {
     const { wrapper, runtime } = await host('#/pages/my/myBill/myBill')
-    const refresh = wrapper.findComponent({ name: 'van-pull-refresh' })
+    const refresh = wrapper.findComponent(PullRefresh)
     expect(refresh.exists()).toBe(true)
     refresh.vm.$emit('refresh')
     await flushPromises()
@@ -76,7 +77,7 @@ describe('page host', () => {
     expect(runtime.refreshing.size).toBe(0)
 
     const login = await host('#/pages/login/login')
-    expect(login.wrapper.findComponent({ name: 'van-pull-refresh' }).exists()).toBe(false)
+    expect(login.wrapper.findComponent(PullRefresh).exists()).toBe(false)
   })
 
   it('shows the placeholder with the bar and "即将上线" for a route without a page', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { Picker } from 'vant'
 import { envelope, installFakePlatform, FAKE_API, type FakePlatform } from '@/platform/fake'
 import type { HttpResponse } from '@/platform/types'
 import { configure } from '@/app/settings'
@@ -50,7 +51,7 @@ const input = (wrapper: VueWrapper, placeholder: string) => wrapper.find(`input[
 async function pickRegion(wrapper: VueWrapper, level: string, name: string) {
   await wrapper.find(`[data-test="region-${level}"]`).trigger('click')
   await flushPromises()
-  const picker = wrapper.findComponent({ name: 'van-picker' })
+  const picker = wrapper.findComponent(Picker)
   const options = picker.props('columns') as Array<{ text: string; value: number }>
   const option = options.find((o) => o.text === name)!
   picker.vm.$emit('confirm', { selectedOptions: [option], selectedValues: [option.value], selectedIndexes: [0] })

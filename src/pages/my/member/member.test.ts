@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { Picker } from 'vant'
 import { envelope, installFakePlatform, FAKE_API, type FakePlatform } from '@/platform/fake'
 import type { ChosenImage, HttpResponse } from '@/platform/types'
 import { configure } from '@/app/settings'
@@ -115,7 +116,7 @@ describe('membership page', () => {
     const choose = async (name: string) => {
       await wrapper.find('[data-test="region-province"]').trigger('click')
       await flushPromises()
-      const picker = wrapper.findComponent({ name: 'van-picker' })
+      const picker = wrapper.findComponent(Picker)
       const option = (picker.props('columns') as Array<{ text: string; value: number }>).find((o) => o.text === name)!
       picker.vm.$emit('confirm', { selectedOptions: [option], selectedValues: [option.value], selectedIndexes: [0] })
       await flushPromises()

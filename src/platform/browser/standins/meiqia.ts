@@ -67,7 +67,6 @@ export function createMeiQiaStandIn(): MeiQiaPlugin {
       unread = []
       void import('./MeiQiaChat.vue').then(({ default: MeiQiaChat }) => {
         let release = () => {}
-        // eslint-disable-next-line @typescript-eslint/no-unsafe-argument -- a .vue import is typed by vue-tsc, not by the lint's TypeScript
         overlay = mountOverlay<Dismissable>(MeiQiaChat, {
           onSend: (content: string) => {
             chat.lines.push({ from: 'shop', content })
