@@ -1,7 +1,7 @@
 // The cart tab, the address book and form, the favourites and the open cities, in the browser
 // against the real server. Every test signs in a shop of its own, so carts never mix.
 import type { Page } from '@playwright/test'
-import { expect, setDevice, signIn, test, type TestServer } from './fixtures'
+import { expect, setDevice, signIn, stored, test, type TestServer } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kestova-cart-${name}.png` })
@@ -36,7 +36,6 @@ async function fillCart(server: TestServer, token: string, count: number): Promi
   return specs
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`kestova:${k}`) ?? 'null'), key)
 
 /**
  * Starts the app on the home tab, as a launch does, and switches to the cart tab once the shop's
@@ -119,8 +118,8 @@ test.describe('cart tab', () => {
     const listed = await server.api<{ list: { id: number }[] }>('shop/cart/list', { token, city: '成都' })
     await expect(page).toHaveURL(new RegExp(`#/pages/cart/confirmOrder2\\?cardids=${listed.data.list[0].id}$`))
     const shopping = await stored(page, 'shopping')
-    expect(shopping.map((l: { id: number }) => l.id)).toEqual([listed.data.list[0].id])
-    expect(shopping[0].total_price).toEqual(expect.any(Number))
+    expect(shopping?.map((l) => l.id)).toEqual([listed.data.list[0].id])
+    expect(shopping?.[0].total_price).toEqual(expect.any(Number))
   })
 
   test('an empty cart toasts and shows no bar', async ({ page, server }) => {

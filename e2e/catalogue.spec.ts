@@ -1,7 +1,8 @@
 // The catalogue in the browser against the real server: home page, picker, goods detail,
 // categories, the member gate and keyword search.
 import type { Locator, Page, Request } from '@playwright/test'
-import { expect, setDevice, signIn, test } from './fixtures'
+import { expect, json, setDevice, signIn, test } from './fixtures'
+import type { Envelope } from '../src/types'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kestova-catalogue-${name}.png` })
@@ -269,7 +270,7 @@ test('a plain account gets no prices from the detail and sees "***" there', asyn
   await signIn(page, server, '13800000002')
   const reply = page.waitForResponse((r) => r.url().endsWith('/api/shop/goods/detail'))
   await page.goto(`${server.url}/#/pages/class/goodsDetail?id=1`)
-  const specs = ((await (await reply).json()) as { data: { attr_spec: { is_promotion: number; price: string; sy_price: string }[] } }).data.attr_spec
+  const specs = (await json<Envelope<{ attr_spec: { is_promotion: number; price: string; sy_price: string }[] }>>(await reply)).data.attr_spec
   expect(specs[0].is_promotion).toBe(0)
   expect(specs[0]).toMatchObject({ price: '', sy_price: '' })
   const detail = frame(page, 'pages/class/goodsDetail')

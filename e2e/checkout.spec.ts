@@ -2,7 +2,7 @@
 // two cart lines from the cart tab, each to a paid order; the delivery mode follows the city's
 // minimum amount and the sheet shows what the server charges.
 import type { Page } from '@playwright/test'
-import { expect, setDevice, signIn, startServer, test as base, type TestServer } from './fixtures'
+import { expect, setDevice, signIn, startServer, stored, test as base, type TestServer } from './fixtures'
 
 // Each test buys as the demo shop on a server of its own, so no other test's cart lines or orders
 // reach its cart or its newest order.
@@ -16,7 +16,6 @@ const test = base.extend<{ own: TestServer }>({
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kestova-checkout-${name}.png` })
-const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`kestova:${k}`) ?? 'null'), key)
 
 interface Spec {
   goods_id: number

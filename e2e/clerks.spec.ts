@@ -1,7 +1,7 @@
 // A clerk without rights (power 0) of a certified shop: it sees the shop's prices and opens the
 // picker like its shop, and every way to buy answers "没有购买权限".
 import type { Page, Request } from '@playwright/test'
-import { expect, setDevice, signIn, test } from './fixtures'
+import { expect, setDevice, signIn, stored, test } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page:not(.k-page--hidden)[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.k-toast').filter({ hasText: new RegExp(`^${text}$`) }).last()
@@ -14,7 +14,7 @@ test('a clerk with power 0 sees prices and hears "没有购买权限" from the p
     if (request.url().endsWith('/api/shop/cart/add')) buying.push(request)
   })
   await page.goto(`${server.url}/#/pages/index/index`)
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('kestova:userInfo') ?? '{}').status ?? null)).toBe(2)
+  await expect.poll(() => stored(page, 'userInfo').then((user) => user?.status ?? null)).toBe(2)
   const home = frame(page, 'pages/index/index')
   const row = home.locator('[data-test="goods-row"]').first()
   await expect(row.locator('[data-test="goods-price"]')).toHaveText(/^￥\d+\.\d{2}$/)

@@ -7,14 +7,29 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { DeviceProfile } from '../src/platform/types'
+import type { StorageKey, StorageValues } from '../src/store/storageKeys'
+import type { Envelope } from '../src/types'
 
 export interface TestServer {
   url: string
   socketPort: number
   /** Calls the operator console: POST with a JSON body, or GET when body is absent. */
-  dev<T = unknown>(path: string, body?: Record<string, unknown>): Promise<{ status: number; msg: string; data: T }>
+  dev<T = unknown>(path: string, body?: Record<string, unknown>): Promise<Envelope<T>>
   /** Calls an API path the way the app does (form fields). */
-  api<T = unknown>(path: string, fields?: Record<string, string | number>): Promise<{ status: number; msg: string; data: T }>
+  api<T = unknown>(path: string, fields?: Record<string, string | number>): Promise<Envelope<T>>
+}
+
+/**
+ * The body of a reply (fetch, `page.waitForResponse`, `request.post`) as the JSON the caller
+ * says it is: the one place a test turns a reply's untyped JSON into a type.
+ */
+export async function json<T>(response: { json(): Promise<unknown> }): Promise<T> {
+  return (await response.json()) as T
+}
+
+/** What the app keeps under `key` in the page's storage, as the type it keeps there; null when absent. */
+export function stored<K extends StorageKey>(page: Page, key: K): Promise<StorageValues[K] | null> {
+  return page.evaluate((k) => JSON.parse(localStorage.getItem(`kestova:${k}`) ?? 'null') as StorageValues[K] | null, key)
 }
 
 async function freePort(): Promise<number> {
@@ -61,19 +76,19 @@ export async function startServer(): Promise<{ server: TestServer; stop: () => P
   const server: TestServer = {
     url,
     socketPort,
-    async dev(path, body) {
+    async dev<T>(path: string, body?: Record<string, unknown>) {
       const response = await fetch(`${url}/dev/${path}`, body
         ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }
         : undefined)
-      return response.json()
+      return json<Envelope<T>>(response)
     },
-    async api(path, fields = {}) {
+    async api<T>(path: string, fields: Record<string, string | number> = {}) {
       const response = await fetch(`${url}/api/${path}`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
       })
-      return response.json()
+      return json<Envelope<T>>(response)
     },
   }
   return {

@@ -1,7 +1,7 @@
 // Sign-in, registration, password reset and phone binding in the browser against the real server,
 // with the SMS codes read from the operator console's outbox.
 import type { Page } from '@playwright/test'
-import { expect, setDevice, test, type TestServer } from './fixtures'
+import { expect, setDevice, stored, test, type TestServer } from './fixtures'
 
 // The shown page of that route (a replaced page may leave another of the same route in the stack).
 const frame = (page: Page, route: string) => page.locator(`section.k-page:not(.k-page--hidden)[data-route="${route}"]`)
@@ -55,7 +55,7 @@ test('the demo shop signs in by password, lands on Me, is offered WeChat binding
   await expect(offer).toContainText('便于使用微信登录')
   await expect(offer.getByRole('button', { name: '拒绝' })).toBeVisible()
   await expect(offer.getByRole('button', { name: '同意' })).toBeVisible()
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kestova:token') ?? '""'))).not.toBe('')
+  expect((await stored(page, 'token')) ?? '').not.toBe('')
   await expect.poll(() => page.evaluate(() => window.__KESTOVA_PUSH__?.state().alias)).toBe('tag13800000001')
   await page.screenshot({ path: '/tmp/kestova-login-offer.png' })
   await offer.getByRole('button', { name: '拒绝' }).click()
@@ -197,7 +197,7 @@ test('a WeChat sign-in with a made-up token is refused and leaves no session', a
   await login.getByText('微信登录', { exact: true }).click()
   await expect(toast(page, '登录失败，授权信息无效')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kestova:token') ?? '""'))).toBe('')
+  expect((await stored(page, 'token')) ?? '').toBe('')
 })
 
 test('an Apple sign-in carries the signed identity token and lands on the Me tab', async ({ page, server }) => {

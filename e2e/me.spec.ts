@@ -1,7 +1,7 @@
 // The Me tab, the profile and settings pages, account cancellation and the agreement pages, in the
 // browser against the real server.
 import type { Page } from '@playwright/test'
-import { expect, setDevice, signIn, startServer, test, type TestServer } from './fixtures'
+import { expect, setDevice, signIn, startServer, stored, test, type TestServer } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 /** A text toast with exactly this text (a fading earlier toast may still be in the page). */
@@ -34,7 +34,7 @@ test('the demo shop sees its counters, masked balance and order shortcuts', asyn
     await expect(me.getByText(caption, { exact: true })).toBeVisible()
   }
   await expect(me.locator('.me__footer')).toContainText(/当前版本v\d+\.\d+/)
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kestova:order_max_ids') ?? 'null'))).toEqual({ '0': 0, '1': 0, '2': 0, '3': 0 })
+  expect(await stored(page, 'order_max_ids')).toEqual({ '0': 0, '1': 0, '2': 0, '3': 0 })
   await shot(page, 'my')
 
   await me.locator('[data-test="counter-wallet"]').click()

@@ -1,7 +1,7 @@
 // Membership and deferred payment in the browser against the real server: the application with its
 // pictures and texted code, the operator's review in the console, and what the shop sees after.
 import type { Page } from '@playwright/test'
-import { expect, setDevice, signIn, startServer, test, type TestServer } from './fixtures'
+import { expect, setDevice, signIn, startServer, stored, test, type TestServer } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 const toast = (page: Page, text: string) =>
@@ -91,7 +91,7 @@ test.describe('membership', () => {
     await expect(page).toHaveURL(/#\/pages\/my\/my$/)
 
     // Under review: the tile opens the read-only view with its notice and the kept pictures.
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('kestova:userInfo') ?? '{}').status)).toBe(1)
+    await expect.poll(() => stored(page, 'userInfo').then((user) => user?.status)).toBe(1)
     await me.locator('[data-test="grid-会员认证"]').click()
     await expect(page).toHaveURL(/#\/pages\/my\/member\/member\?type=2$/)
     const view = frame(page, 'pages/my/member/member')
@@ -161,7 +161,7 @@ test('a certified shop applies for deferred payment and sees the review notice o
 
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('kestova:userInfo') ?? '{}').is_credit)).toBe(0)
+  await expect.poll(() => stored(page, 'userInfo').then((user) => user?.is_credit)).toBe(0)
   await me.locator('[data-test="grid-延期付款"]').click()
   const again = frame(page, 'pages/my/payOnDelivery/client')
   await page.locator('.credit__dialog').getByRole('button', { name: '我已阅读和明白，并同意本协议' }).click()

@@ -2,7 +2,8 @@
 // the browser against the real server. Every test makes the shops it changes, so tests never share
 // state.
 import type { Browser, Page } from '@playwright/test'
-import { expect, setDevice, signIn, test, type TestServer } from './fixtures'
+import { expect, json, setDevice, signIn, stored, test, type TestServer } from './fixtures'
+import type { Envelope } from '../src/types'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kestova-social-${name}.png` })
@@ -97,7 +98,7 @@ test('a new account scans the shop\'s code and joins its clerks; the main accoun
 
   // The clerk's own record now carries the right the payment sheet reads.
   await clerk.reload()
-  await expect.poll(() => clerk.evaluate(() => JSON.parse(localStorage.getItem('kestova:userInfo') ?? 'null')?.power)).toBe(4)
+  await expect.poll(() => stored(clerk, 'userInfo').then((user) => user?.power)).toBe(4)
 
   await admin.locator('[data-test="add"]').click()
   await expect(sheet.locator('[data-test="sheet-title"]')).toHaveText('添加子帐号')
@@ -113,7 +114,7 @@ test('a scanned text outside the QR path prefix sends nothing', async ({ page, s
   await signIn(page, server, phone)
   await page.goto(`${server.url}/#/pages/my/shopAdmin/shopAdmin`)
   const view = frame(page, 'pages/my/shopAdmin/shopAdmin')
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('kestova:userInfo') ?? 'null')?.type)).toBe(1)
+  await expect.poll(() => stored(page, 'userInfo').then((user) => user?.type)).toBe(1)
   const sent: string[] = []
   page.on('request', (request) => sent.push(request.url()))
   await view.locator('[data-test="right"]').click()
@@ -136,15 +137,15 @@ test('feedback refuses four characters, then sends the first and third of three 
 
   const png = (n: number) => ({ name: `p${n}.png`, mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64') })
   // Each picture's stored path, in the order chosen.
-  const stored: string[] = []
+  const paths: string[] = []
   for (const n of [1, 2, 3]) {
     const chooser = page.waitForEvent('filechooser')
     const uploaded = page.waitForResponse((response) => response.url().endsWith('/api/upload/image'))
     await view.locator('.van-uploader__upload').click()
     await (await chooser).setFiles(png(n))
-    const reply = (await (await uploaded).json()) as { status: number; data: Array<{ savePath: string }> }
+    const reply = await json<Envelope<Array<{ savePath: string }>>>(await uploaded)
     expect(reply.status).toBe(1)
-    stored.push(reply.data[0].savePath)
+    paths.push(reply.data[0].savePath)
   }
   const thumbnails = view.locator('.van-uploader__preview')
   await expect(thumbnails).toHaveCount(3)
@@ -160,7 +161,7 @@ test('feedback refuses four characters, then sends the first and third of three 
   const fields = new URLSearchParams((await submitted).postData() ?? '')
   expect(sent).toHaveLength(1)
   expect(fields.get('content')).toBe('有一箱毛肚破损了，请核实')
-  expect(fields.get('images')).toBe(`${stored[0]},${stored[2]}`)
+  expect(fields.get('images')).toBe(`${paths[0]},${paths[2]}`)
   await toast(page, '提交成功，感谢您的反馈')
 })
 
