@@ -61,20 +61,6 @@ export default tseslint.config(
   // The seeded texts are the system's own and keep their full-width spaces as written.
   { files: ['server/db/seed/**'], rules: { 'no-irregular-whitespace': 'off' } },
 
-  // Tests still read JSON replies as `any` through their call helpers; until those answer typed
-  // envelopes, these findings show as warnings there and stay errors in the product code.
-  {
-    files: ['**/*.test.ts', 'server/test/**', 'e2e/**'],
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'warn',
-      '@typescript-eslint/no-unsafe-argument': 'warn',
-      '@typescript-eslint/no-unsafe-assignment': 'warn',
-      '@typescript-eslint/no-unsafe-call': 'warn',
-      '@typescript-eslint/no-unsafe-member-access': 'warn',
-      '@typescript-eslint/no-unsafe-return': 'warn',
-    },
-  },
-
   // Node scripts in plain JavaScript: no type information, Node globals.
   {
     files: ['**/*.mjs', '**/*.js'],
