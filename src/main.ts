@@ -2,7 +2,6 @@
 // Android build, the first page, then the app object's launch sequence.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/es/toast/style'
 import './platform/runtime/window.css'
 import { launch } from '@/app/app'
 import { ensureConsent } from '@/app/consent'
