@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
+import { vantIconNames } from './scripts/vant-icon-names.ts'
 import { precompress } from './scripts/precompress.ts'
 import { preloadEntryPage } from './scripts/preload-entry-page.ts'
 import { entryChunk } from './scripts/entry-chunk.ts'
@@ -17,6 +18,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     vantIconFont(),
+    vantIconNames(),
     vantPerComponentImports(),
     // The entry route of the page table (the home tab): bundled with the main file, else preloaded.
     homeChunk.plugin,
