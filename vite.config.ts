@@ -4,16 +4,25 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
+import { vantIconNames } from './scripts/vant-icon-names.ts'
 import { precompress } from './scripts/precompress.ts'
 import { preloadEntryPage } from './scripts/preload-entry-page.ts'
+import { entryChunk } from './scripts/entry-chunk.ts'
+import { vantPerComponentImports } from './scripts/vant-imports.ts'
+
+const ENTRY_PAGE = 'src/pages/index/index.vue'
+const homeChunk = entryChunk(ENTRY_PAGE)
 
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     vantIconFont(),
-    // The entry route of the page table (the home tab).
-    preloadEntryPage('src/pages/index/index.vue'),
+    vantIconNames(),
+    vantPerComponentImports(),
+    // The entry route of the page table (the home tab): bundled with the main file, else preloaded.
+    homeChunk.plugin,
+    preloadEntryPage(ENTRY_PAGE),
     precompress(),
   ],
   // Every component is written with the Composition API; dropping the Options API shrinks Vue.
@@ -21,6 +30,10 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The static pictures are referred to as /static/... by the pages, as on the phone build.
   publicDir: 'src/public',
-  build: { target: 'es2020', assetsInlineLimit: 0 },
+  build: {
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'home', test: homeChunk.test }] } } },
+  },
   server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080', '/pictures': 'http://127.0.0.1:8080', '/gateway': 'http://127.0.0.1:8080' } },
 })

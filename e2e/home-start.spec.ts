@@ -1,17 +1,19 @@
-// The home route on a slow line: its page files are named by index.html, its first reads go out
-// while those files are still arriving, and nothing moves once they land.
+// The home route on a slow line: its page comes in the main file, its first reads go out before
+// any other script has arrived, and nothing moves once they land.
 import type { Page } from '@playwright/test'
 import { expect, setDevice, signIn, test } from './fixtures'
 
 const frame = (page: Page) => page.locator('section.k-page[data-route="pages/index/index"]')
 
-test('the home page reads its banners, categories and adverts once, while its own code is still arriving', async ({ page, server }) => {
+test('the home page comes in the main file and reads its banners, categories and adverts once, before any other script', async ({ page, server }) => {
   await setDevice(page, { os: 'iOS' })
   await signIn(page, server)
   const index = await (await fetch(`${server.url}/`)).text()
   const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(index)?.[1]
   expect(entry).toBeTruthy()
-  expect(index).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/[^"]+\.js">/)
+  // One script and one stylesheet for the whole route.
+  expect(index.match(/\.js"/g)).toHaveLength(1)
+  expect(index.match(/\.css"/g)).toHaveLength(1)
   // Every script but the main file takes 800 ms longer.
   await page.route('**/assets/*.js', async (route) => {
     if (!route.request().url().endsWith(entry!)) await new Promise((resolve) => setTimeout(resolve, 800))
@@ -29,7 +31,7 @@ test('the home page reads its banners, categories and adverts once, while its ow
   await expect(frame(page).locator('[data-test="category-grid"] .van-grid-item').first()).toBeVisible()
   const firstReads = events.filter((event) => event.startsWith('read')).slice(0, 3).sort()
   expect(firstReads).toEqual(['read shop/banner/index', 'read shop/goods/advert', 'read shop/goods/type'])
-  // The three reads went out before the page's scripts had arrived.
+  // The three reads went out before any other script had arrived.
   expect(events.slice(0, 3).every((event) => event.startsWith('read'))).toBe(true)
   // Taken by the page, not sent again: one banner and one advert read (the categories are read once
   // more by the start-up's own refresh).

@@ -20,9 +20,12 @@ export function preloadEntryPage(pageFile: string): Plugin {
         const bundle = context.bundle
         if (!bundle) return []
         const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
-        const page = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${pageFile}`))
+        const isPage = (id: string) => id.replace(/\\/g, '/').endsWith(`/${pageFile}`)
+        const page = chunks.find((chunk) => chunk.moduleIds.some(isPage))
         if (!page) throw new Error(`the entry page ${pageFile} is not in the build`)
         const entry = chunks.find((chunk) => chunk.isEntry)
+        // Bundled with the main file or imported by it: the page already loads beside it.
+        if (page === entry || entry?.imports.includes(page.fileName)) return []
         const scripts = new Set<string>()
         const styles = new Set<string>()
         const visit = (chunk: OutputChunk) => {

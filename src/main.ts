@@ -2,7 +2,6 @@
 // Android build, the first page, then the app object's launch sequence.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/es/toast/style'
 import './platform/runtime/window.css'
 import { launch } from '@/app/app'
 import { ensureConsent } from '@/app/consent'
@@ -42,6 +41,9 @@ async function main(): Promise<void> {
   if (consent !== 'terms') startEntryReads(startHash)
   runtime.start(startHash)
   await runtime.firstPageReady
+  // The launch sequence sends its reads in a task of its own, so the first page's content (and
+  // the replies it waits for) can reach the screen first.
+  await new Promise((resolve) => setTimeout(resolve, 0))
   if (runtime.closed.value || consent === 'terms') return
   launch()
 }

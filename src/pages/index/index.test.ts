@@ -156,8 +156,8 @@ describe('home page', () => {
     const handler = listen.mock.calls[0][1]
     expect(listen.mock.calls[0][0]).toEqual({ type: 'init', data: { token: 'tok' } })
     handler({ type: 'reminder_msg', msg: '张老板下单了' })
-    await flushPromises()
-    expect(find('[data-test="reminder"]').text()).toContain('张老板下单了')
+    // The strip's widget loads with the first reminder.
+    await vi.waitFor(() => expect(find('[data-test="reminder"]').text()).toContain('张老板下单了'))
     const before = fake.countOf('shop/message/system')
     handler({ type: 'system_msg' })
     await flushPromises()

@@ -1,9 +1,21 @@
 // Toasts, the loading indicator, modal dialogs and action sheets on Vant. Like the phone's own,
 // a toast and the loading indicator replace each other, and modals queue up one after another
 // instead of swallowing each other.
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import type { ToastOptions as VantToastOptions, ToastWrapperInstance } from 'vant'
 import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult, ToastIcon, ToastOptions } from '../types'
+import { once } from './lazy'
 import { dismissAll, dismissTop, mountOverlay, registerDismissable, type Dismissable } from './overlay'
+
+type Toasts = typeof import('vant/es/toast')
+
+// Vant's toast (with its pop-up and overlay) is loaded at the first toast, not with the shell.
+// Whoever shows one loads it here, so every toast is set up alike.
+export const loadToasts = once(() =>
+  Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([toasts]) => {
+    toasts.allowMultipleToast(true)
+    return toasts
+  }),
+)
 
 export interface BrowserFeedback extends Feedback {
   /** Closes the top modal or sheet as cancelled (the back key does this); false when none is open. */
@@ -45,19 +57,43 @@ export function openSheet(request: SheetRequest): Promise<number> {
   )
 }
 
+/**
+ * One toast slot (the toast or the loading indicator): `open` shows what it is given, at once when
+ * Vant's toast is loaded, else once it is; `close` closes what shows and cancels what is pending.
+ */
+function toastSlot(show: (toasts: Toasts, options: VantToastOptions) => ToastWrapperInstance) {
+  let shown: ToastWrapperInstance | null = null
+  let ticket = 0
+  let toasts: Toasts | null = null
+  return {
+    open(options: VantToastOptions): void {
+      const mine = ++ticket
+      if (toasts) {
+        shown = show(toasts, options)
+        return
+      }
+      loadToasts().then(
+        (loaded) => {
+          toasts = loaded
+          if (mine === ticket) shown = show(loaded, options)
+        },
+        (error: unknown) => console.log('toast did not load', error),
+      )
+    },
+    close(): void {
+      ticket += 1
+      shown?.close()
+      shown = null
+    },
+  }
+}
+
 export function createBrowserFeedback(): BrowserFeedback {
-  allowMultipleToast(true)
-  let toast: ToastWrapperInstance | null = null
-  let loading: ToastWrapperInstance | null = null
+  const toast = toastSlot((toasts, options) => toasts.showToast(options))
+  const loading = toastSlot((toasts, options) => toasts.showLoadingToast(options))
   let modalQueue: Promise<unknown> = Promise.resolve()
-  const closeToast = () => {
-    toast?.close()
-    toast = null
-  }
-  const closeLoading = () => {
-    loading?.close()
-    loading = null
-  }
+  const closeToast = () => toast.close()
+  const closeLoading = () => loading.close()
 
   const showModalNow = (options: ModalOptions) =>
     import('./ModalHost.vue').then(
@@ -81,7 +117,7 @@ export function createBrowserFeedback(): BrowserFeedback {
       const options: ToastOptions = typeof input === 'string' ? { title: input } : input
       closeToast()
       closeLoading()
-      toast = showToast({
+      toast.open({
         message: String(options.title ?? ''),
         type: TOAST_TYPES[options.icon ?? 'none'] ?? 'text',
         duration: options.duration ?? 1500,
@@ -94,7 +130,7 @@ export function createBrowserFeedback(): BrowserFeedback {
       const options = typeof input === 'string' ? { title: input } : input
       closeToast()
       closeLoading()
-      loading = showLoadingToast({
+      loading.open({
         message: String(options.title ?? ''),
         duration: 0,
         forbidClick: options.mask === true,

@@ -2,7 +2,7 @@
 // runtime for navigation, and stand-ins for what only a phone has.
 import { createEventBus } from '../events'
 import type { Runtime } from '../runtime/runtime'
-import type { Auth, BankCards, JPushPlugin, Location, Media, MeiQiaPlugin, Platform, Scanner } from '../types'
+import type { Auth, BankCards, JPushPlugin, Location, Media, MeiQiaPlugin, Platform, Scanner, Share } from '../types'
 import { createBrowserDevice } from './device'
 import { createBrowserFeedback, type BrowserFeedback } from './feedback'
 import { createBrowserHttp } from './http'
@@ -10,7 +10,6 @@ import { createCanvas2D } from './canvas'
 import { lazyMethods, once } from './lazy'
 import { createBrowserSockets, type BrowserSockets } from './sockets'
 import { createBrowserStorage } from './storage'
-import { createShareStandIn } from './standins/share'
 
 export interface BrowserPlatform extends Platform {
   feedback: BrowserFeedback
@@ -77,6 +76,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const scanner = lazyMethods<Scanner>(() => import('./scanner').then((m) => m.createBrowserScanner(feedback)), ['scan'])
   const bankCards = lazyMethods<BankCards>(() => import('./bankCards').then((m) => m.createBrowserBankCards()), ['lookup'])
   const auth = lazyMethods<Auth>(() => import('./standins/auth').then((m) => m.createAuthStandIn()), ['login'])
+  const share = lazyMethods<Share>(() => import('./standins/share').then((m) => m.createShareStandIn()), ['share', 'launchMiniProgram'])
 
   return {
     get navigation() {
@@ -94,7 +94,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     bankCards,
     plugins: { requireNativePlugin },
     auth,
-    share: createShareStandIn(),
+    share,
     log: (...parts) => console.log(...parts),
   }
 }

@@ -2,9 +2,8 @@
 // mini program. The profile says whether they succeed; what would have left the app is logged.
 // A launched mini program shows what it was given and, in the demo, lets a person pay in it the
 // way the real one would (the operator console settles it like a gateway notice).
-import { showToast } from 'vant'
 import type { Share } from '../../types'
-import { openSheet } from '../feedback'
+import { loadToasts, openSheet } from '../feedback'
 import { logDevice, readProfile } from '../profile'
 
 const PAY_TEXT = '在小程序中支付'
@@ -25,6 +24,7 @@ export function splitLaunchPath(path: string): { page: string; params: Record<st
 }
 
 async function payInMiniProgram(page: string, params: Record<string, unknown>): Promise<void> {
+  let message: string
   try {
     const response = await fetch(`${location.origin}/dev/miniprogram/pay`, {
       method: 'POST',
@@ -32,10 +32,12 @@ async function payInMiniProgram(page: string, params: Record<string, unknown>): 
       body: JSON.stringify({ path: page, params }),
     })
     const reply = (await response.json()) as { status?: number; msg?: string }
-    showToast({ message: reply.msg || (reply.status === 1 ? '支付成功' : '支付失败'), className: 'k-toast' })
+    message = reply.msg || (reply.status === 1 ? '支付成功' : '支付失败')
   } catch {
-    showToast({ message: '小程序演示支付不可用', className: 'k-toast' })
+    message = '小程序演示支付不可用'
   }
+  const toasts = await loadToasts()
+  toasts.showToast({ message, className: 'k-toast' })
 }
 
 async function runMiniProgram(path: string): Promise<void> {
