@@ -12,6 +12,9 @@ export interface BrowserFeedback extends Feedback {
   closeAll(): void
 }
 
+/** Vant draws a toast as an unnamed dialog; it is a passing notice, read out without taking focus. */
+export const NOTICE_ROLE = { role: 'status', 'aria-live': 'polite' } as const
+
 const TOAST_TYPES: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   none: 'text',
   success: 'success',
@@ -84,6 +87,7 @@ export function createBrowserFeedback(): BrowserFeedback {
       closeToast()
       closeLoading()
       toast = showToast({
+        ...NOTICE_ROLE,
         message: String(options.title ?? ''),
         type: TOAST_TYPES[options.icon ?? 'none'] ?? 'text',
         duration: options.duration ?? 1500,
@@ -97,6 +101,7 @@ export function createBrowserFeedback(): BrowserFeedback {
       closeToast()
       closeLoading()
       loading = showLoadingToast({
+        ...NOTICE_ROLE,
         message: String(options.title ?? ''),
         duration: 0,
         forbidClick: options.mask === true,

@@ -4,7 +4,7 @@
 // way the real one would (the operator console settles it like a gateway notice).
 import { showToast } from 'vant'
 import type { Share } from '../../types'
-import { openSheet } from '../feedback'
+import { NOTICE_ROLE, openSheet } from '../feedback'
 import { logDevice, readProfile } from '../profile'
 
 const PAY_TEXT = '在小程序中支付'
@@ -32,9 +32,9 @@ async function payInMiniProgram(page: string, params: Record<string, unknown>): 
       body: JSON.stringify({ path: page, params }),
     })
     const reply = (await response.json()) as { status?: number; msg?: string }
-    showToast({ message: reply.msg || (reply.status === 1 ? '支付成功' : '支付失败'), className: 'k-toast' })
+    showToast({ ...NOTICE_ROLE, message: reply.msg || (reply.status === 1 ? '支付成功' : '支付失败'), className: 'k-toast' })
   } catch {
-    showToast({ message: '小程序演示支付不可用', className: 'k-toast' })
+    showToast({ ...NOTICE_ROLE, message: '小程序演示支付不可用', className: 'k-toast' })
   }
 }
 
