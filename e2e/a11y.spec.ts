@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { existsSync } from 'node:fs'
 import { PAGES } from '../src/app/pages'
-import { expect, setDevice, signIn, test } from './fixtures'
+import { expect, setDevice, signIn, test, type TestServer } from './fixtures'
 
 const built = (route: string) => existsSync(`src/${route}.vue`)
 
@@ -73,6 +73,92 @@ test.describe('accessibility of every built route', () => {
       expect(await seriousFindings(page)).toEqual([])
     })
   }
+})
+
+test.describe('accessibility with records on screen', () => {
+  let phones = 0
+
+  /** A fresh approved shop in 成都, signed in on the page: what it puts in its cart reaches no other test. */
+  async function freshShop(page: Page, server: TestServer): Promise<string> {
+    phones += 1
+    const phone = `137${String(test.info().workerIndex).padStart(2, '0')}${String(Date.now() % 100000).padStart(5, '0')}${phones % 10}`
+    const made = await server.dev('shop', { phone, type: 2, status: 2, shop_city_name: '成都' })
+    expect(made.status, made.msg).toBe(1)
+    return signIn(page, server, phone)
+  }
+
+  test.beforeEach(async ({ page }) => {
+    await withoutTransitions(page)
+    await setDevice(page, { os: 'iOS' })
+  })
+
+  test('the cart tab and the cart list page holding lines', async ({ page, server }) => {
+    const token = await freshShop(page, server)
+    const offered = (await server.dev<{ goods_id: number; spec_id: number; lowest: number }[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=20`)).data
+    for (const spec of [...new Map(offered.map((item) => [item.goods_id, item])).values()].slice(0, 2)) {
+      const added = await server.api('shop/cart/add', { token, goods_id: spec.goods_id, spec_id: spec.spec_id, num: spec.lowest })
+      expect(added.status, added.msg).toBe(1)
+    }
+    for (const route of ['pages/cart/cart', 'pages/cart/cart-list']) {
+      await page.goto(`${server.url}/#/${route}`)
+      await expect(page.locator(`section.k-page[data-route="${route}"] [data-test="cart-line"]`)).toHaveCount(2)
+      await page.waitForLoadState('networkidle')
+      expect(await seriousFindings(page), route).toEqual([])
+    }
+  })
+
+  test('a goods detail, and the picker the home tab opens', async ({ page, server }) => {
+    await freshShop(page, server)
+    await page.goto(`${server.url}/#/pages/class/goodsDetail?id=1`)
+    await expect(page.locator('section.k-page[data-route="pages/class/goodsDetail"] .van-stepper')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(await seriousFindings(page)).toEqual([])
+    await page.goto(`${server.url}/#/pages/index/index`)
+    await page.locator('section.k-page[data-route="pages/index/index"] [data-test="goods-plus"]').first().click()
+    await expect(page.locator('[data-test="cart-prop"] .van-stepper')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(await seriousFindings(page)).toEqual([])
+  })
+})
+
+test.describe('accessibility of the sheets and dialogs pages open', () => {
+  test.beforeEach(async ({ page, server }) => {
+    await withoutTransitions(page)
+    await setDevice(page, { os: 'iOS' })
+    await signIn(page, server)
+  })
+
+  const frame = (page: Page, route: string) => page.locator(`section.k-page:not(.k-page--hidden)[data-route="${route}"]`)
+
+  test('a clerk\'s sheet on the staff page', async ({ page, server }) => {
+    await page.goto(`${server.url}/#/pages/my/shopAdmin/shopAdmin`)
+    await frame(page, 'pages/my/shopAdmin/shopAdmin').locator('.clerk__who').first().click()
+    await expect(page.locator('[data-test="sheet"]')).toBeVisible()
+    expect(await seriousFindings(page)).toEqual([])
+  })
+
+  test('the share sheet of the share code page', async ({ page, server }) => {
+    await page.goto(`${server.url}/#/pages/my/shareMoney/codeShare`)
+    await frame(page, 'pages/my/shareMoney/codeShare').locator('[data-test="share"]').click()
+    await expect(page.locator('.van-action-sheet')).toBeVisible()
+    expect(await seriousFindings(page)).toEqual([])
+  })
+
+  test('the province picker of the address form', async ({ page, server }) => {
+    await page.goto(`${server.url}/#/pages/my/address/addAddress`)
+    await frame(page, 'pages/my/address/addAddress').locator('[data-test="region-province"]').click()
+    await expect(page.locator('.van-picker')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(await seriousFindings(page)).toEqual([])
+  })
+
+  test('the question before a message is deleted', async ({ page, server }) => {
+    await page.goto(`${server.url}/#/pages/my/infoPage/infoPage`)
+    await frame(page, 'pages/my/infoPage/infoPage').locator('.message__body').first().click()
+    await frame(page, 'pages/my/infoPage/infoDetail').locator('[data-test="right"]').click()
+    await expect(page.getByRole('dialog', { name: '删除' })).toBeVisible()
+    expect(await seriousFindings(page)).toEqual([])
+  })
 })
 
 test('the consent dialog of a first run on Android, both steps', async ({ page, server }) => {
