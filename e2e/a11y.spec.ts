@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { existsSync } from 'node:fs'
 import { PAGES } from '../src/app/pages'
-import { expect, setDevice, signIn, test, type TestServer } from './fixtures'
+import { expect, setDevice, signIn, startServer, test, type TestServer } from './fixtures'
 
 const built = (route: string) => existsSync(`src/${route}.vue`)
 
@@ -159,6 +159,36 @@ test.describe('accessibility of the sheets and dialogs pages open', () => {
     await expect(page.getByRole('dialog', { name: '删除' })).toBeVisible()
     expect(await seriousFindings(page)).toEqual([])
   })
+})
+
+// Buys as the demo shop on a server of its own, so the order it leaves reaches no other test.
+const own = test.extend<{ own: TestServer }>({
+  own: async ({}, use) => {
+    const { server, stop } = await startServer()
+    await use(server)
+    await stop()
+  },
+})
+
+own('the order confirmation, the payment sheet and the payment password', async ({ page, own: server }) => {
+  await withoutTransitions(page)
+  await setDevice(page, { os: 'iOS' })
+  await signIn(page, server)
+  const specs = (await server.dev<{ goods_id: number }[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=1`)).data
+  await page.goto(`${server.url}/#/pages/class/goodsDetail?id=${specs[0].goods_id}`)
+  await page.locator('section.k-page[data-route="pages/class/goodsDetail"] .bar__buy').click()
+  const confirm = page.locator('section.k-page:not(.k-page--hidden)[data-route="pages/cart/confirmOrder"]')
+  await expect(confirm.locator('[data-test="address"]')).not.toBeEmpty()
+  await page.waitForLoadState('networkidle')
+  expect(await seriousFindings(page), 'confirmation').toEqual([])
+  await confirm.locator('.bar__buy').click()
+  const sheet = page.locator('[data-test="pay-sheet"]')
+  await expect(sheet).toContainText('确认付款')
+  expect(await seriousFindings(page), 'payment sheet').toEqual([])
+  await sheet.locator('.van-cell', { hasText: '钱包支付' }).click()
+  await sheet.getByRole('button', { name: '立即支付' }).click()
+  await expect(page.getByRole('dialog', { name: '支付密码' })).toBeVisible()
+  expect(await seriousFindings(page), 'payment password').toEqual([])
 })
 
 test('the consent dialog of a first run on Android, both steps', async ({ page, server }) => {
