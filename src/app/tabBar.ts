@@ -8,7 +8,8 @@ export interface TabItem {
 }
 
 export const TAB_BAR = {
-  color: '#7A7E83',
+  // A shade under the usual #7A7E83, so the captions read at 4.5 to 1 on white.
+  color: '#73777C',
   selectedColor: '#3cc51f',
   backgroundColor: '#ffffff',
   borderColor: 'rgba(0, 0, 0, 0.4)',

@@ -15,6 +15,14 @@ export interface BuyPalette {
 export const PICKER_PALETTE: BuyPalette = { on: '#20d06b', off: GREY }
 export const DETAIL_PALETTE: BuyPalette = { on: 'red', off: GREY }
 
+/** The named "red" under the button's white text reads at 4 to 1; the app's deeper red (Vant's red as
+ * the window sets it) is drawn for it. */
+export const DRAWN_RED = '#d52a2a'
+
+export function buyBackground(colour: string): string {
+  return colour === DETAIL_PALETTE.on ? DRAWN_RED : colour
+}
+
 export const SOLD_OUT_PICTURE = '/static/qita/sold-out.png'
 export const SELL_OUT_PICTURE = '/static/qita/sell-out.png'
 

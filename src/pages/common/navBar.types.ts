@@ -11,6 +11,10 @@ export interface NavBarProps {
   rightText?: string
   /** Address of a picture shown as an extra button at the right. */
   rightIconImg?: string
+  /** What the right icon does, for a screen reader (an icon alone says nothing), e.g. "扫一扫". */
+  rightLabel?: string
+  /** What the picture button does, for a screen reader, e.g. "账单". */
+  rightImgLabel?: string
 }
 
 /** Events `my-nav-bar` raises to its page. */

@@ -62,6 +62,21 @@ describe('sign-in page', () => {
     expect(fake.sent).toHaveLength(0)
   })
 
+  it('from the keyboard: Enter on a link opens its page untouched, Space on the named tick ticks it', async () => {
+    const { w, fill, tap } = await open()
+    const box = w.find('.agreement-line [role="checkbox"]')
+    expect(box.attributes()).toMatchObject({ 'aria-label': '我已阅读并同意用户协议和隐私条款', tabindex: '0', 'aria-checked': 'false' })
+    await w.findAll('.agreement-line__link')[1].trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/my/Privacy'])
+    expect(box.attributes('aria-checked')).toBe('false')
+    await box.trigger('keydown', { key: ' ' })
+    expect(box.attributes('aria-checked')).toBe('true')
+    await fill('13800000001', '123456')
+    await tap('立即登录')
+    expect(fake.lastFields('shop/index/login')).toMatchObject({ phone: '13800000001', password: '123456' })
+  })
+
   it('a password sign-in stores the token, lands on Me, offers WeChat binding and sets the alias', async () => {
     fake.modalAnswers.push({ confirm: true, cancel: false })
     const { fill, tick, tap } = await open()

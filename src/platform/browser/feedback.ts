@@ -24,6 +24,9 @@ export interface BrowserFeedback extends Feedback {
   closeAll(): void
 }
 
+/** Vant draws a toast as an unnamed dialog; it is a passing notice, read out without taking focus. */
+export const NOTICE_ROLE = { role: 'status', 'aria-live': 'polite' } as const
+
 const TOAST_TYPES: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   none: 'text',
   success: 'success',
@@ -118,6 +121,7 @@ export function createBrowserFeedback(): BrowserFeedback {
       closeToast()
       closeLoading()
       toast.open({
+        ...NOTICE_ROLE,
         message: String(options.title ?? ''),
         type: TOAST_TYPES[options.icon ?? 'none'] ?? 'text',
         duration: options.duration ?? 1500,
@@ -131,6 +135,7 @@ export function createBrowserFeedback(): BrowserFeedback {
       closeToast()
       closeLoading()
       loading.open({
+        ...NOTICE_ROLE,
         message: String(options.title ?? ''),
         duration: 0,
         forbidClick: options.mask === true,

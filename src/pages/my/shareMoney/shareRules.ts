@@ -10,9 +10,10 @@ export interface ShareConfig {
   share_img: string
 }
 
-/** The action sheet's entries, in order, with the scene each shares to. */
+/** The action sheet's entries, in order, with the scene each shares to. The blue is Vant's, a shade
+ * deeper so the entry reads at 4.5 to 1 (as window.css sets Vant's blue). */
 export const SHARE_ENTRIES = [
-  { name: '分享到朋友圈', color: '#1989fa', scene: 'WXSceneTimeline' },
+  { name: '分享到朋友圈', color: '#1677d8', scene: 'WXSceneTimeline' },
   { name: '分享给朋友', scene: 'WXSceneSession' },
 ] as const
 

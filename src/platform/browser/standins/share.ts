@@ -3,7 +3,7 @@
 // A launched mini program shows what it was given and, in the demo, lets a person pay in it the
 // way the real one would (the operator console settles it like a gateway notice).
 import type { Share } from '../../types'
-import { loadToasts, openSheet } from '../feedback'
+import { loadToasts, NOTICE_ROLE, openSheet } from '../feedback'
 import { logDevice, readProfile } from '../profile'
 
 const PAY_TEXT = '在小程序中支付'
@@ -37,7 +37,7 @@ async function payInMiniProgram(page: string, params: Record<string, unknown>): 
     message = '小程序演示支付不可用'
   }
   const toasts = await loadToasts()
-  toasts.showToast({ message, className: 'k-toast' })
+  toasts.showToast({ ...NOTICE_ROLE, message, className: 'k-toast' })
 }
 
 async function runMiniProgram(path: string): Promise<void> {
