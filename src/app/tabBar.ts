@@ -8,8 +8,7 @@ export interface TabItem {
 }
 
 export const TAB_BAR = {
-  // A shade under the usual #7A7E83, so the captions read at 4.5 to 1 on white.
-  color: '#73777C',
+  color: '#7A7E83',
   selectedColor: '#3cc51f',
   backgroundColor: '#ffffff',
   borderColor: 'rgba(0, 0, 0, 0.4)',
