@@ -2,7 +2,7 @@
 // keyword, and the full goods record with its specifications.
 import type { DB } from '../db/database.ts'
 import { ACCOUNT_CLERK, getAccount, type AccountRow } from './accounts.ts'
-import { cityKey, cityOrDefault, type CityRow } from './cities.ts'
+import { cityKey, cityOrDefault } from './cities.ts'
 import { yuan } from './money.ts'
 import { cached, containsPattern } from './statements.ts'
 import { keywordMatch } from '../db/search-grams.ts'
@@ -18,11 +18,11 @@ export function memberStatus(db: DB, account: AccountRow | undefined): number {
   return getAccount(db, account.main_id)?.status ?? 0
 }
 
-/** The list city: the one named ("成都" = "成都市"), the default when none is named, else none. */
-export function listCity(db: DB, name: string): CityRow | undefined {
+/** The list city's id: the one named ("成都" = "成都市"), the default when none is named, else none. */
+export function listCityId(db: DB, name: string): number | undefined {
   const key = cityKey(name)
-  if (key === '') return cityOrDefault(db, '')
-  return cached(db, 'SELECT * FROM cities WHERE name = ? AND is_open = 1').get(key) as CityRow | undefined
+  if (key === '') return cityOrDefault(db, '').id
+  return (cached(db, 'SELECT id FROM cities WHERE name = ? AND is_open = 1').get(key) as { id: number } | undefined)?.id
 }
 
 export function banners(db: DB, url: Url) {
@@ -135,9 +135,9 @@ export interface ListQuery {
 }
 
 export function goodsList(db: DB, url: Url, query: ListQuery) {
-  const city = listCity(db, query.cityName)
-  if (!city) return { list: [] }
-  const params: Record<string, string | number> = { city: city.id, limit: LIST_PAGE_SIZE, offset: (query.page - 1) * LIST_PAGE_SIZE }
+  const city = listCityId(db, query.cityName)
+  if (city === undefined) return { list: [] }
+  const params: Record<string, string | number> = { city, limit: LIST_PAGE_SIZE, offset: (query.page - 1) * LIST_PAGE_SIZE }
   const keyword = query.keywords.trim()
   if (query.typeId !== null) params.type = query.typeId
   if (keyword) params.pattern = containsPattern(keyword)
