@@ -1,0 +1,183 @@
+// Keyword search of the goods lists: the goods whose title holds the keyword, best sellers first
+// (sales, then id), in the list's city, enabled. The database answers which goods qualify; what it
+// cannot do cheaply is give them in sales order, since the title index knows nothing of sales and
+// walking the sales index reads every goods row passed over. So this process keeps each city's
+// listed goods (enabled, in a category) with their titles in sales order and looks through them,
+// folding letter case as LIKE does, so the answer is exactly the substring search. They are read
+// again after any change to the goods, their cities or the categories.
+import type { DB } from '../db/database.ts'
+import { cached } from './statements.ts'
+
+interface Ranking {
+  /** The listed goods of the city, best seller first. */
+  ids: Int32Array
+  /** Their titles with ASCII letters in lower case, as LIKE compares them, one after another… */
+  text: string
+  /** …each starting here (one more entry: the end of the text). */
+  starts: Int32Array
+  /** Place of each id in `ids` (-1 for none). */
+  places: Int32Array
+}
+
+interface SearchState {
+  /** By city id. */
+  rankings: Map<number, Ranking>
+  /** Candidate counts of index queries, cleared with the rankings. */
+  counts: Map<string, number>
+  dataVersion: number
+}
+
+const states = new WeakMap<DB, SearchState>()
+
+// Another connection's writes show in data_version; this connection's own are reported by the
+// temporary triggers below (they live with the connection and are not part of the schema).
+const WATCH = `
+CREATE TEMP TRIGGER IF NOT EXISTS goods_ranking_insert AFTER INSERT ON main.goods BEGIN SELECT goods_ranking_stale(); END;
+CREATE TEMP TRIGGER IF NOT EXISTS goods_ranking_delete AFTER DELETE ON main.goods BEGIN SELECT goods_ranking_stale(); END;
+CREATE TEMP TRIGGER IF NOT EXISTS goods_ranking_update AFTER UPDATE OF id, category_id, title, sales, is_enable ON main.goods BEGIN SELECT goods_ranking_stale(); END;
+CREATE TEMP TRIGGER IF NOT EXISTS goods_ranking_city_insert AFTER INSERT ON main.goods_cities BEGIN SELECT goods_ranking_stale(); END;
+CREATE TEMP TRIGGER IF NOT EXISTS goods_ranking_city_delete AFTER DELETE ON main.goods_cities BEGIN SELECT goods_ranking_stale(); END;
+CREATE TEMP TRIGGER IF NOT EXISTS goods_ranking_city_update AFTER UPDATE ON main.goods_cities BEGIN SELECT goods_ranking_stale(); END;
+CREATE TEMP TRIGGER IF NOT EXISTS goods_ranking_category_insert AFTER INSERT ON main.categories BEGIN SELECT goods_ranking_stale(); END;
+CREATE TEMP TRIGGER IF NOT EXISTS goods_ranking_category_delete AFTER DELETE ON main.categories BEGIN SELECT goods_ranking_stale(); END;
+CREATE TEMP TRIGGER IF NOT EXISTS goods_ranking_category_update AFTER UPDATE OF id ON main.categories BEGIN SELECT goods_ranking_stale(); END;
+`
+
+function stateOf(db: DB): SearchState {
+  let state = states.get(db)
+  if (!state) {
+    const created: SearchState = { rankings: new Map(), counts: new Map(), dataVersion: dataVersion(db) }
+    db.function('goods_ranking_stale', { deterministic: false }, () => {
+      created.rankings.clear()
+      created.counts.clear()
+      return null
+    })
+    db.exec(WATCH)
+    states.set(db, (state = created))
+  }
+  const version = dataVersion(db)
+  if (version !== state.dataVersion) {
+    state.dataVersion = version
+    state.rankings.clear()
+    state.counts.clear()
+  }
+  return state
+}
+
+function dataVersion(db: DB): number {
+  return cached(db, 'PRAGMA data_version').pluck().get() as number
+}
+
+/** ASCII letters in lower case, every other character as it is: the case folding of LIKE. */
+export function foldAscii(text: string): string {
+  return /[A-Z]/.test(text) ? text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase()) : text
+}
+
+// The condition of every keyword list, in its order.
+const LISTED = `SELECT g.id, g.title FROM goods g
+  JOIN goods_cities gc ON gc.city_id = ? AND gc.goods_id = g.id
+  JOIN categories c ON c.id = g.category_id
+  WHERE g.is_enable = 1 ORDER BY g.sales DESC, g.id`
+
+// Between two titles; a match counts only within the bounds of one title.
+const BETWEEN = '\n'
+
+function ranking(db: DB, state: SearchState, city: number): Ranking {
+  const kept = state.rankings.get(city)
+  if (kept) return kept
+  const rows = cached(db, LISTED).raw(true).all(city) as [number, string][]
+  const ids = new Int32Array(rows.length)
+  const starts = new Int32Array(rows.length + 1)
+  const titles: string[] = new Array<string>(rows.length)
+  let top = 0
+  let at = 0
+  for (let i = 0; i < rows.length; i++) {
+    ids[i] = rows[i][0]
+    titles[i] = foldAscii(rows[i][1])
+    starts[i] = at
+    at += titles[i].length + BETWEEN.length
+    if (ids[i] > top) top = ids[i]
+  }
+  starts[rows.length] = at
+  const places = new Int32Array(top + 1).fill(-1)
+  for (let i = 0; i < ids.length; i++) places[ids[i]] = i
+  const built = { ids, text: titles.join(BETWEEN) + BETWEEN, starts, places }
+  state.rankings.set(city, built)
+  return built
+}
+
+/** Below this many index candidates, sorting them beats looking through the titles. */
+const FEW_CANDIDATES = 300
+
+export type KeywordPlan = 'none' | 'index' | 'walk'
+
+/**
+ * How a keyword is searched: `match` (the title index query, null when the keyword holds a
+ * character the index does not keep) finds no goods, few enough to sort, or many (looked for in
+ * sales order).
+ */
+export function keywordPlan(db: DB, match: string | null): KeywordPlan {
+  if (match === null) return 'walk'
+  const state = stateOf(db)
+  let count = state.counts.get(match)
+  if (count === undefined) {
+    count = (cached(db, 'SELECT count(*) AS n FROM goods_search WHERE goods_search MATCH ?').get(match) as { n: number }).n
+    if (state.counts.size >= 1000) state.counts.clear()
+    state.counts.set(match, count)
+  }
+  return count === 0 ? 'none' : count < FEW_CANDIDATES ? 'index' : 'walk'
+}
+
+/** Whether the title at `place` holds `folded`. */
+function holds(ranked: Ranking, place: number, folded: string): boolean {
+  const start = ranked.starts[place]
+  const end = ranked.starts[place + 1] - BETWEEN.length
+  const at = ranked.text.indexOf(folded, start)
+  return at >= 0 && at + folded.length <= end
+}
+
+/** The place of the title that holds the text position `at`. */
+function placeAt(ranked: Ranking, at: number): number {
+  let [low, high] = [0, ranked.ids.length - 1]
+  while (low < high) {
+    const middle = (low + high + 1) >> 1
+    if (ranked.starts[middle] <= at) low = middle
+    else high = middle - 1
+  }
+  return low
+}
+
+/**
+ * Ids of the first `wanted` goods of a keyword list in the city, in list order. `match` is the
+ * keyword's index query (see keywordPlan).
+ */
+export function keywordIds(db: DB, city: number, keyword: string, match: string | null, wanted: number): number[] {
+  const plan = keywordPlan(db, match)
+  if (plan === 'none') return []
+  const ranked = ranking(db, stateOf(db), city)
+  const folded = foldAscii(keyword)
+  const found: number[] = []
+  if (plan === 'index') {
+    const candidates = cached(db, 'SELECT rowid FROM goods_search WHERE goods_search MATCH ?').pluck().all(match) as number[]
+    const places = candidates.map((id) => (id < ranked.places.length ? ranked.places[id] : -1)).filter((place) => place >= 0)
+    places.sort((a, b) => a - b)
+    for (const place of places) {
+      if (!holds(ranked, place, folded)) continue
+      found.push(ranked.ids[place])
+      if (found.length >= wanted) break
+    }
+    return found
+  }
+  for (let from = 0; found.length < wanted; ) {
+    const at = ranked.text.indexOf(folded, from)
+    if (at < 0) break
+    const place = placeAt(ranked, at)
+    if (at + folded.length <= ranked.starts[place + 1] - BETWEEN.length) {
+      found.push(ranked.ids[place])
+      from = ranked.starts[place + 1]
+    } else {
+      from = at + 1
+    }
+  }
+  return found
+}
