@@ -91,6 +91,25 @@ describe('goods lists', () => {
       }
     }
     expect(matched).toBeGreaterThan(10)
+    // Pages of the whole city past the first (read from memory), before and after goods and categories are reordered.
+    const deep = async () => {
+      let filled = 0
+      for (const city of cities()) {
+        for (let page = 3; page <= 14; page++) {
+          const want = expected(REFERENCE.all, { city: city.id, offset: (page - 1) * 10 })
+          expect(await listed(city.name, { page })).toEqual(want)
+          if (want.length === 10) filled++
+        }
+      }
+      return filled
+    }
+    expect(await deep()).toBeGreaterThan(3)
+    db.prepare('UPDATE goods SET sort = (id * 7) % 5 WHERE id % 3 = 0').run()
+    await deep()
+    db.prepare('UPDATE categories SET sort = (id * 5) % 3').run()
+    await deep()
+    db.prepare('UPDATE goods SET is_enable = 0 WHERE id % 4 = 0').run()
+    await deep()
     // The keywords go every way a search can go.
     const plans = keywords.map((keyword) => keywordPlan(t.app.db, keywordMatch(keyword)))
     expect([...new Set(plans)].sort()).toEqual(['index', 'none', 'walk'])

@@ -1,4 +1,4 @@
-// Keyword search of the goods lists: the goods whose title holds the keyword, best sellers first
+// Keyword search of the goods lists, and the deep pages of a city's whole list: the goods whose title holds the keyword, best sellers first
 // (sales, then id), in the list's city, enabled. The database answers which goods qualify; what it
 // cannot do cheaply is give them in sales order, since the title index knows nothing of sales and
 // walking the sales index reads every goods row passed over. So this process keeps each city's
@@ -22,6 +22,8 @@ interface Ranking {
 interface SearchState {
   /** By city id. */
   rankings: Map<number, Ranking>
+  /** The city's whole list in category order, by city id. */
+  orders: Map<number, Int32Array>
   /** Candidate counts of index queries, cleared with the rankings. */
   counts: Map<string, number>
   dataVersion: number
@@ -34,21 +36,22 @@ const states = new WeakMap<DB, SearchState>()
 const WATCH = `
 CREATE TEMP TRIGGER IF NOT EXISTS goods_ranking_insert AFTER INSERT ON main.goods BEGIN SELECT goods_ranking_stale(); END;
 CREATE TEMP TRIGGER IF NOT EXISTS goods_ranking_delete AFTER DELETE ON main.goods BEGIN SELECT goods_ranking_stale(); END;
-CREATE TEMP TRIGGER IF NOT EXISTS goods_ranking_update AFTER UPDATE OF id, category_id, title, sales, is_enable ON main.goods BEGIN SELECT goods_ranking_stale(); END;
+CREATE TEMP TRIGGER IF NOT EXISTS goods_ranking_update AFTER UPDATE OF id, category_id, title, sales, sort, is_enable ON main.goods BEGIN SELECT goods_ranking_stale(); END;
 CREATE TEMP TRIGGER IF NOT EXISTS goods_ranking_city_insert AFTER INSERT ON main.goods_cities BEGIN SELECT goods_ranking_stale(); END;
 CREATE TEMP TRIGGER IF NOT EXISTS goods_ranking_city_delete AFTER DELETE ON main.goods_cities BEGIN SELECT goods_ranking_stale(); END;
 CREATE TEMP TRIGGER IF NOT EXISTS goods_ranking_city_update AFTER UPDATE ON main.goods_cities BEGIN SELECT goods_ranking_stale(); END;
 CREATE TEMP TRIGGER IF NOT EXISTS goods_ranking_category_insert AFTER INSERT ON main.categories BEGIN SELECT goods_ranking_stale(); END;
 CREATE TEMP TRIGGER IF NOT EXISTS goods_ranking_category_delete AFTER DELETE ON main.categories BEGIN SELECT goods_ranking_stale(); END;
-CREATE TEMP TRIGGER IF NOT EXISTS goods_ranking_category_update AFTER UPDATE OF id ON main.categories BEGIN SELECT goods_ranking_stale(); END;
+CREATE TEMP TRIGGER IF NOT EXISTS goods_ranking_category_update AFTER UPDATE ON main.categories BEGIN SELECT goods_ranking_stale(); END;
 `
 
 function stateOf(db: DB): SearchState {
   let state = states.get(db)
   if (!state) {
-    const created: SearchState = { rankings: new Map(), counts: new Map(), dataVersion: dataVersion(db) }
+    const created: SearchState = { rankings: new Map(), orders: new Map(), counts: new Map(), dataVersion: dataVersion(db) }
     db.function('goods_ranking_stale', { deterministic: false }, () => {
       created.rankings.clear()
+      created.orders.clear()
       created.counts.clear()
       return null
     })
@@ -59,6 +62,7 @@ function stateOf(db: DB): SearchState {
   if (version !== state.dataVersion) {
     state.dataVersion = version
     state.rankings.clear()
+    state.orders.clear()
     state.counts.clear()
   }
   return state
@@ -180,4 +184,23 @@ export function keywordIds(db: DB, city: number, keyword: string, match: string 
     }
   }
   return found
+}
+
+// The list of the whole city, categories by their order and the goods of each by theirs. Its first
+// pages are cheap to read from the database; a deep page is not, since every row before it is
+// walked: those are read from this order, kept per city like the titles.
+const CITY_ORDER = `SELECT g.id FROM categories c
+  CROSS JOIN goods g ON g.category_id = c.id
+  CROSS JOIN goods_cities gc ON gc.city_id = ? AND gc.goods_id = g.id
+  WHERE g.is_enable = 1 ORDER BY c.sort, c.id, g.sort, g.id`
+
+/** Ids of `limit` goods of the city's whole list from `offset` on, in list order. */
+export function cityPageIds(db: DB, city: number, offset: number, limit: number): number[] {
+  const state = stateOf(db)
+  let order = state.orders.get(city)
+  if (!order) {
+    order = Int32Array.from(cached(db, CITY_ORDER).pluck().all(city) as number[])
+    state.orders.set(city, order)
+  }
+  return Array.from(order.subarray(offset, offset + limit))
 }

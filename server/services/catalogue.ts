@@ -6,7 +6,7 @@ import { cityKey, cityOrDefault } from './cities.ts'
 import { yuan } from './money.ts'
 import { cached, containsPattern } from './statements.ts'
 import { keywordMatch } from '../db/search-grams.ts'
-import { keywordIds } from './catalogue-search.ts'
+import { cityPageIds, keywordIds } from './catalogue-search.ts'
 
 export const LIST_PAGE_SIZE = 10
 
@@ -75,9 +75,10 @@ const BY_SUB_KEYWORD = listSql(`c.id = @type AND ${KEYWORD}`, `ORDER BY g.sort, 
 const BY_TOP = listSql('c.parent_id = @type')
 const BY_TOP_KEYWORD = listSql(`c.parent_id = @type AND ${KEYWORD}`)
 const ALL = listSql('1')
-// Keyword search ranks by sales (see catalogue-search.ts); the rows of the page it finds are read
-// one by one, in its order.
-const KEYWORD_ROW = withPrice(`SELECT ${COLUMNS} FROM goods g JOIN categories c ON c.id = g.category_id WHERE g.id = ?`)
+// Keyword search, and the city's whole list from this row on, find their pages in memory (see
+// catalogue-search.ts); the rows of such a page are read one by one, in its order.
+const PAGE_ROW = withPrice(`SELECT ${COLUMNS} FROM goods g JOIN categories c ON c.id = g.category_id WHERE g.id = ?`)
+const DEEP_PAGE = 30
 
 /** The statement of a list: by the level of its category, with or without a keyword. */
 function listStatement(db: DB, typeId: number | null, keyword: string): string | null {
@@ -108,11 +109,11 @@ export function goodsList(db: DB, url: Url, query: ListQuery) {
   const keyword = query.keywords.trim()
   if (query.typeId !== null) params.type = query.typeId
   if (keyword) params.pattern = containsPattern(keyword)
+  const offset = Number(params.offset)
   let rows: ListRow[]
-  if (query.typeId === null && keyword) {
-    const offset = Number(params.offset)
-    const ids = keywordIds(db, city, keyword, keywordMatch(keyword), offset + LIST_PAGE_SIZE).slice(offset)
-    const row = cached(db, KEYWORD_ROW)
+  if (query.typeId === null && (keyword || offset >= DEEP_PAGE)) {
+    const ids = keyword ? keywordIds(db, city, keyword, keywordMatch(keyword), offset + LIST_PAGE_SIZE).slice(offset) : cityPageIds(db, city, offset, LIST_PAGE_SIZE)
+    const row = cached(db, PAGE_ROW)
     rows = ids.map((id) => row.get(id) as ListRow)
   } else {
     const sql = listStatement(db, query.typeId, keyword)
