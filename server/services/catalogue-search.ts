@@ -15,8 +15,9 @@ interface Ranking {
   text: string
   /** …each starting here (one more entry: the end of the text). */
   starts: Int32Array
-  /** Place of each id in `ids` (-1 for none). */
-  places: Int32Array
+  /** The same ids in ascending order, and the place in `ids` of each (sized by the city's goods, not by the largest id). */
+  sortedIds: Int32Array
+  sortedPlaces: Int32Array
 }
 
 interface SearchState {
@@ -24,8 +25,8 @@ interface SearchState {
   rankings: Map<number, Ranking>
   /** The city's whole list in category order, by city id. */
   orders: Map<number, Int32Array>
-  /** Candidate counts of index queries, cleared with the rankings. */
-  counts: Map<string, number>
+  /** What index queries found, cleared with the rankings: the goods ids when few, else their number. */
+  counts: Map<string, number[] | number>
   dataVersion: number
 }
 
@@ -86,6 +87,19 @@ const LISTED = `SELECT g.id, g.title FROM goods g
 // Between two titles; a match counts only within the bounds of one title.
 const BETWEEN = '\n'
 
+/** The place in the ranking of a goods id, -1 when the city does not list it. */
+function placeOf(ranked: Ranking, id: number): number {
+  let [low, high] = [0, ranked.sortedIds.length - 1]
+  while (low <= high) {
+    const middle = (low + high) >> 1
+    const value = ranked.sortedIds[middle]
+    if (value === id) return ranked.sortedPlaces[middle]
+    if (value < id) low = middle + 1
+    else high = middle - 1
+  }
+  return -1
+}
+
 function ranking(db: DB, state: SearchState, city: number): Ranking {
   const kept = state.rankings.get(city)
   if (kept) return kept
@@ -93,19 +107,17 @@ function ranking(db: DB, state: SearchState, city: number): Ranking {
   const ids = new Int32Array(rows.length)
   const starts = new Int32Array(rows.length + 1)
   const titles: string[] = new Array<string>(rows.length)
-  let top = 0
   let at = 0
   for (let i = 0; i < rows.length; i++) {
     ids[i] = rows[i][0]
     titles[i] = foldAscii(rows[i][1])
     starts[i] = at
     at += titles[i].length + BETWEEN.length
-    if (ids[i] > top) top = ids[i]
   }
   starts[rows.length] = at
-  const places = new Int32Array(top + 1).fill(-1)
-  for (let i = 0; i < ids.length; i++) places[ids[i]] = i
-  const built = { ids, text: titles.join(BETWEEN) + BETWEEN, starts, places }
+  const sortedPlaces = new Int32Array(rows.length).map((_, i) => i).sort((a, b) => ids[a] - ids[b])
+  const sortedIds = sortedPlaces.map((place) => ids[place])
+  const built = { ids, text: titles.join(BETWEEN) + BETWEEN, starts, sortedIds, sortedPlaces }
   state.rankings.set(city, built)
   return built
 }
@@ -122,14 +134,21 @@ export type KeywordPlan = 'none' | 'index' | 'walk'
  */
 export function keywordPlan(db: DB, match: string | null): KeywordPlan {
   if (match === null) return 'walk'
+  const found = candidates(db, match)
+  return typeof found === 'number' ? 'walk' : found.length === 0 ? 'none' : 'index'
+}
+
+/** The goods the index query finds: their ids when fewer than FEW_CANDIDATES, else their number. */
+function candidates(db: DB, match: string): number[] | number {
   const state = stateOf(db)
-  let count = state.counts.get(match)
-  if (count === undefined) {
-    count = (cached(db, 'SELECT count(*) AS n FROM goods_search WHERE goods_search MATCH ?').get(match) as { n: number }).n
+  let found = state.counts.get(match)
+  if (found === undefined) {
+    const count = (cached(db, 'SELECT count(*) AS n FROM goods_search WHERE goods_search MATCH ?').get(match) as { n: number }).n
+    found = count < FEW_CANDIDATES ? (cached(db, 'SELECT rowid FROM goods_search WHERE goods_search MATCH ?').pluck().all(match) as number[]) : count
     if (state.counts.size >= 1000) state.counts.clear()
-    state.counts.set(match, count)
+    state.counts.set(match, found)
   }
-  return count === 0 ? 'none' : count < FEW_CANDIDATES ? 'index' : 'walk'
+  return found
 }
 
 /** Whether the title at `place` holds `folded`. */
@@ -162,8 +181,7 @@ export function keywordIds(db: DB, city: number, keyword: string, match: string 
   const folded = foldAscii(keyword)
   const found: number[] = []
   if (plan === 'index') {
-    const candidates = cached(db, 'SELECT rowid FROM goods_search WHERE goods_search MATCH ?').pluck().all(match) as number[]
-    const places = candidates.map((id) => (id < ranked.places.length ? ranked.places[id] : -1)).filter((place) => place >= 0)
+    const places = (candidates(db, match as string) as number[]).map((id) => placeOf(ranked, id)).filter((place) => place >= 0)
     places.sort((a, b) => a - b)
     for (const place of places) {
       if (!holds(ranked, place, folded)) continue
