@@ -143,12 +143,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
 function keepWorkingRequestsOpen(app: FastifyInstance, config: AppConfig): void {
   // Injected requests (tests) have a stand-in socket without time-outs.
   const watched = (request: FastifyRequest) => (typeof request.raw.socket?.setTimeout === 'function' ? request.raw.socket : null)
-  app.addHook('preHandler', async (request) => {
+  // Plain callbacks, not async functions: they run on every request and need no promise.
+  app.addHook('preHandler', (request, _reply, done) => {
     if (!request.isMultipart()) watched(request)?.setTimeout(0)
+    done()
   })
-  app.addHook('onResponse', async (request) => {
+  app.addHook('onResponse', (request, _reply, done) => {
     const socket = watched(request)
     if (socket && !socket.destroyed) socket.setTimeout(config.timeouts.idleMs)
+    done()
   })
 }
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db/database.ts'
 import { ACCOUNT_CLERK, POWER_NONE, getAccount, type AccountRow } from '../services/accounts.ts'
-import { accountForToken } from '../services/session.ts'
+import { sessionForToken, type SessionShop } from '../services/session.ts'
 import { ApiError, MSG_NO_RIGHT, MSG_NO_WRITE_RIGHT, MSG_SESSION, MSG_SIGN_IN, STATUS_SESSION } from './envelope.ts'
 import { Fields } from './fields.ts'
 import type { AppConfig } from '../config.ts'
@@ -25,6 +25,7 @@ export interface ShopActor {
 
 export class ApiContext {
   fields: Fields
+  private cachedSession: SessionShop | null | undefined
   private cachedAccount: AccountRow | undefined
 
   constructor(
@@ -39,6 +40,7 @@ export class ApiContext {
   /** Replaces the fields (a multipart handler sets them once it has read the parts). */
   useFields(raw: Record<string, unknown>): void {
     this.fields = new Fields(raw)
+    this.cachedSession = undefined
     this.cachedAccount = undefined
   }
 
@@ -77,9 +79,19 @@ export class ApiContext {
     return this.fields.text('token')
   }
 
+  /**
+   * The signed-in session (the shop it acts for and that shop's membership), or undefined: for
+   * paths that also serve signed-out users and need no more of the account.
+   */
+  optionalSession(): SessionShop | undefined {
+    if (this.cachedSession === undefined) this.cachedSession = sessionForToken(this.db, this.token(), this.now()) ?? null
+    return this.cachedSession ?? undefined
+  }
+
   /** The signed-in account, or undefined (no refusal): for paths that also serve signed-out users. */
   optionalAccount(): AccountRow | undefined {
-    this.cachedAccount ??= accountForToken(this.db, this.token(), this.now())
+    const session = this.optionalSession()
+    if (session) this.cachedAccount ??= getAccount(this.db, session.accountId)
     return this.cachedAccount
   }
 

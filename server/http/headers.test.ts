@@ -41,6 +41,17 @@ describe('security headers', () => {
     expect(policy(page.headers['content-security-policy'])['connect-src']).toBe("'self'")
   })
 
+  it('every request gets the headers of the host name it names, the first and the later ones alike', async () => {
+    const connectOf = async (host: string) => {
+      const reply = await t.app.inject({ method: 'POST', url: '/api/shop/goods/type', headers: { host } })
+      expect(reply.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY', 'cross-origin-opener-policy': 'same-origin' })
+      return policy(reply.headers['content-security-policy'])['connect-src']
+    }
+    const hosts = ['10.0.0.7:8080', 'shop.example', '10.0.0.7:8080', 'shop.example', 'bad host', ...Array.from({ length: 20 }, (_, i) => `h${i}.example`), '10.0.0.7']
+    const want = (host: string) => (host === 'bad host' ? "'self'" : `'self' ws://${host.replace(/:\d+$/, '')}:8399 wss://${host.replace(/:\d+$/, '')}:8399`)
+    for (const host of [...hosts, ...hosts]) expect(await connectOf(host)).toBe(want(host))
+  })
+
   it('the console: its one script by hash, no framing; the API replies are not sniffed', async () => {
     const consolePage = await t.app.inject({ method: 'GET', url: '/dev/' })
     const script = /<script>([\s\S]*?)<\/script>/.exec(consolePage.body)?.[1] ?? ''

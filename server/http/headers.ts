@@ -2,7 +2,7 @@
 // really loads: its own origin, the socket channel on its own port, pictures drawn in the page
 // (data: and blob: addresses of the camera, the uploader and the watermark canvas). No page may
 // frame the app or the console, so their buttons cannot be clicked through another site.
-import helmet from '@fastify/helmet'
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import type { IncomingMessage } from 'node:http'
 import type { AppConfig } from '../config.ts'
@@ -29,7 +29,7 @@ export function registerSecurityHeaders(app: FastifyInstance, config: AppConfig)
     return name ? `'self' ws://${name}:${config.socketPort} wss://${name}:${config.socketPort}` : "'self'"
   }
   const pictures = publicOrigin(config)
-  app.register(helmet, {
+  const options: FastifyHelmetOptions = {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -52,8 +52,35 @@ export function registerSecurityHeaders(app: FastifyInstance, config: AppConfig)
     // Phones reach a demo server over plain HTTP on the local network: nothing is upgraded.
     strictTransportSecurity: false,
     crossOriginEmbedderPolicy: false,
-  })
+  }
+
+  // @fastify/helmet builds helmet's middleware anew for every request (every directive parsed and
+  // checked again), which cost more than the rest of a catalogue reply. What it sets depends only
+  // on the host name the request names, so it runs once per name and its headers are kept. Names
+  // past the first few (a client making them up) are answered by helmet itself, without keeping.
+  const kept = new Map<string, [string, number | string | string[]][]>()
+  const plugin = async (instance: FastifyInstance) => {
+    await instance.register(helmet, { ...options, global: false })
+    instance.addHook('onRequest', (request, reply, done) => {
+      const name = requestHostname(request.raw) ?? ''
+      const headers = kept.get(name)
+      if (headers) {
+        for (const [header, value] of headers) reply.raw.setHeader(header, value)
+        return done()
+      }
+      const before = new Set(reply.raw.getHeaderNames())
+      reply.helmet()
+      const set = reply.raw.getHeaderNames().filter((header) => !before.has(header))
+      if (kept.size < KEPT_HOSTS) kept.set(name, set.map((header) => [header, reply.raw.getHeader(header) as number | string | string[]]))
+      done()
+    })
+  }
+  // Not encapsulated, so the headers apply to every route of the app.
+  app.register(Object.assign(plugin, { [Symbol.for('skip-override')]: true }))
 }
+
+/** Host names whose security headers are kept (a server answers by one or two names). */
+const KEPT_HOSTS = 16
 
 /** The console page's own policy: its inline script by hash, its inline styles, calls to itself. */
 export function consolePolicy(scriptHash: string): string {

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test/helpers.ts'
 import { containsPattern } from './statements.ts'
-import { keywordPlan } from './catalogue.ts'
+import { keywordPlan } from './catalogue-search.ts'
 import { titleGrams, keywordMatch } from '../db/search-grams.ts'
 
 // The former statements, kept here as the reference.
@@ -91,19 +91,68 @@ describe('goods lists', () => {
       }
     }
     expect(matched).toBeGreaterThan(10)
+    // Pages of the whole city past the first (read from memory), before and after goods and categories are reordered.
+    const deep = async () => {
+      let filled = 0
+      for (const city of cities()) {
+        for (let page = 3; page <= 14; page++) {
+          const want = expected(REFERENCE.all, { city: city.id, offset: (page - 1) * 10 })
+          expect(await listed(city.name, { page })).toEqual(want)
+          if (want.length === 10) filled++
+        }
+      }
+      return filled
+    }
+    expect(await deep()).toBeGreaterThan(3)
+    db.prepare('UPDATE goods SET sort = (id * 7) % 5 WHERE id % 3 = 0').run()
+    await deep()
+    db.prepare('UPDATE categories SET sort = (id * 5) % 3').run()
+    await deep()
+    db.prepare('UPDATE goods SET is_enable = 0 WHERE id % 4 = 0').run()
+    await deep()
     // The keywords go every way a search can go.
-    const plans = new Set(keywords.map((keyword) => keywordPlan(t.app.db, keywordMatch(keyword), 10)))
-    expect([...plans].sort()).toEqual(['index', 'scan', 'walk'])
+    const plans = keywords.map((keyword) => keywordPlan(t.app.db, keywordMatch(keyword)))
+    expect([...new Set(plans)].sort()).toEqual(['index', 'none', 'walk'])
+    // A keyword the title index finds many goods for is looked for in sales order too.
+    expect(plans[0]).toBe('walk')
   })
 
-  it('follow a renamed, added or removed goods in keyword search', async () => {
+  it('follow a renamed, added, removed or better-selling goods in keyword search', async () => {
     const db = t.app.db
     const city = cities()[0]
-    const goods = db.prepare('SELECT g.id FROM goods g JOIN goods_cities gc ON gc.goods_id = g.id AND gc.city_id = ? WHERE g.is_enable = 1 LIMIT 1').get(city.id) as { id: number }
-    db.prepare("UPDATE goods SET title = '独一无二的榴莲酥' WHERE id = ?").run(goods.id)
-    expect(await listed(city.name, { page: 1, keywords: '榴莲' })).toEqual([goods.id])
+    const [goods, other] = db.prepare('SELECT g.id FROM goods g JOIN goods_cities gc ON gc.goods_id = g.id AND gc.city_id = ? WHERE g.is_enable = 1 ORDER BY g.id LIMIT 2').all(city.id) as { id: number }[]
+    const search = (keywords: string) => listed(city.name, { page: 1, keywords })
+    expect(await search('榴莲')).toEqual([])
+    db.prepare("UPDATE goods SET title = '独一无二的榴莲酥', sales = 1 WHERE id = ?").run(goods.id)
+    expect(await search('榴莲')).toEqual([goods.id])
+    db.prepare("UPDATE goods SET title = '榴莲饼', sales = 0 WHERE id = ?").run(other.id)
+    expect(await search('榴莲')).toEqual([goods.id, other.id])
+    db.prepare('UPDATE goods SET sales = 2 WHERE id = ?').run(other.id)
+    expect(await search('榴莲')).toEqual([other.id, goods.id])
     db.prepare("UPDATE goods SET title = '普通饼干' WHERE id = ?").run(goods.id)
-    expect(await listed(city.name, { page: 1, keywords: '榴莲' })).toEqual([])
+    expect(await search('榴莲')).toEqual([other.id])
+    const added = Number(db.prepare("INSERT INTO goods (category_id, title, image, status, is_enable, sales, sort, created_at) SELECT category_id, '榴莲大礼包', image, 2, 1, 5, 0, 0 FROM goods WHERE id = ?").run(other.id).lastInsertRowid)
+    db.prepare('INSERT INTO goods_cities (goods_id, city_id) VALUES (?, ?)').run(added, city.id)
+    expect(await search('榴莲')).toEqual([added, other.id])
+    expect(await search('榴莲大')).toEqual([added])
+    db.prepare('DELETE FROM goods_cities WHERE goods_id = ?').run(added)
+    db.prepare('DELETE FROM goods WHERE id = ?').run(added)
+    expect(await search('榴莲')).toEqual([other.id])
+    // Looked through title by title (a keyword with a character the index does not keep), letters
+    // of either case match as in LIKE.
+    db.prepare("UPDATE goods SET title = 'XO酱-Premium 500G' WHERE id = ?").run(goods.id)
+    for (const keyword of ['xo酱-premium', 'XO酱-PREMIUM 500g', 'o酱-p']) {
+      expect(keywordPlan(db, keywordMatch(keyword))).toBe('walk')
+      expect(await search(keyword)).toEqual([goods.id])
+    }
+    expect(await search('xo酱 -')).toEqual([])
+    // Withdrawn from the city or disabled: no longer listed, whatever the titles say.
+    db.prepare('DELETE FROM goods_cities WHERE goods_id = ? AND city_id = ?').run(other.id, city.id)
+    expect(await search('榴莲')).toEqual([])
+    db.prepare('INSERT INTO goods_cities (goods_id, city_id) VALUES (?, ?)').run(other.id, city.id)
+    expect(await search('榴莲')).toEqual([other.id])
+    db.prepare('UPDATE goods SET is_enable = 0 WHERE id = ?').run(other.id)
+    expect(await search('榴莲')).toEqual([])
   })
 })
 

@@ -2,10 +2,11 @@
 // keyword, and the full goods record with its specifications.
 import type { DB } from '../db/database.ts'
 import { ACCOUNT_CLERK, getAccount, type AccountRow } from './accounts.ts'
-import { cityKey, cityOrDefault, type CityRow } from './cities.ts'
+import { cityKey, cityOrDefault } from './cities.ts'
 import { yuan } from './money.ts'
 import { cached, containsPattern } from './statements.ts'
 import { keywordMatch } from '../db/search-grams.ts'
+import { cityPageIds, keywordIds } from './catalogue-search.ts'
 
 export const LIST_PAGE_SIZE = 10
 
@@ -18,11 +19,11 @@ export function memberStatus(db: DB, account: AccountRow | undefined): number {
   return getAccount(db, account.main_id)?.status ?? 0
 }
 
-/** The list city: the one named ("成都" = "成都市"), the default when none is named, else none. */
-export function listCity(db: DB, name: string): CityRow | undefined {
+/** The list city's id: the one named ("成都" = "成都市"), the default when none is named, else none. */
+export function listCityId(db: DB, name: string): number | undefined {
   const key = cityKey(name)
-  if (key === '') return cityOrDefault(db, '')
-  return cached(db, 'SELECT * FROM cities WHERE name = ? AND is_open = 1').get(key) as CityRow | undefined
+  if (key === '') return cityOrDefault(db, '').id
+  return (cached(db, 'SELECT id FROM cities WHERE name = ? AND is_open = 1').get(key) as { id: number } | undefined)?.id
 }
 
 export function banners(db: DB, url: Url) {
@@ -74,40 +75,13 @@ const BY_SUB_KEYWORD = listSql(`c.id = @type AND ${KEYWORD}`, `ORDER BY g.sort, 
 const BY_TOP = listSql('c.parent_id = @type')
 const BY_TOP_KEYWORD = listSql(`c.parent_id = @type AND ${KEYWORD}`)
 const ALL = listSql('1')
-// Keyword search ranks by sales. A word that few titles hold is found through the title index
-// and its few rows sorted; a common one is found sooner by walking the goods in sales order until a
-// page is full. Either way the LIKE keeps the answer exactly the substring search.
-const BY_KEYWORD_ORDER = `ORDER BY g.sales DESC, g.id ${PAGE}`
-const BY_KEYWORD_INDEX = withPrice(`SELECT ${COLUMNS} FROM goods_search s
-  CROSS JOIN goods g ON g.id = s.rowid
-  CROSS JOIN goods_cities gc ON gc.city_id = @city AND gc.goods_id = g.id
-  JOIN categories c ON c.id = g.category_id
-  WHERE goods_search MATCH @match AND ${KEYWORD} AND g.is_enable = 1 ${BY_KEYWORD_ORDER}`)
-const BY_KEYWORD_WALK = withPrice(`SELECT ${COLUMNS} FROM goods g INDEXED BY goods_sales
-  CROSS JOIN goods_cities gc ON gc.city_id = @city AND gc.goods_id = g.id
-  JOIN categories c ON c.id = g.category_id
-  WHERE ${KEYWORD} AND g.is_enable = 1 ${BY_KEYWORD_ORDER}`)
-const BY_KEYWORD_SCAN = withPrice(`SELECT ${COLUMNS} FROM goods_cities gc
-  JOIN goods g ON g.id = gc.goods_id
-  JOIN categories c ON c.id = g.category_id
-  WHERE gc.city_id = @city AND g.is_enable = 1 AND ${KEYWORD} ${BY_KEYWORD_ORDER}`)
-
-export type KeywordPlan = 'index' | 'walk' | 'scan'
-
-/**
- * How a keyword list is found. Sorting the index's candidates costs about one row each; walking
- * in sales order costs about (rows wanted × goods ÷ candidates), several times more per row since
- * most of them are read and passed over.
- */
-export function keywordPlan(db: DB, match: string | null, rowsWanted: number): KeywordPlan {
-  if (match === null) return 'scan'
-  const candidates = (cached(db, 'SELECT count(*) AS n FROM goods_search WHERE goods_search MATCH ?').get(match) as { n: number }).n
-  const goods = (cached(db, 'SELECT max(id) AS n FROM goods').get() as { n: number | null }).n ?? 0
-  return candidates > 0 && rowsWanted * goods * 4 < candidates * candidates ? 'walk' : 'index'
-}
+// Keyword search, and the city's whole list from this row on, find their pages in memory (see
+// catalogue-search.ts); the rows of such a page are read one by one, in its order.
+const PAGE_ROW = withPrice(`SELECT ${COLUMNS} FROM goods g JOIN categories c ON c.id = g.category_id WHERE g.id = ?`)
+const DEEP_PAGE = 30
 
 /** The statement of a list: by the level of its category, with or without a keyword. */
-function listStatement(db: DB, typeId: number | null, keyword: string, params: Record<string, string | number>): string | null {
+function listStatement(db: DB, typeId: number | null, keyword: string): string | null {
   if (typeId !== null) {
     const category = cached(db, 'SELECT parent_id FROM categories WHERE id = ?').get(typeId) as { parent_id: number } | undefined
     if (!category) return null
@@ -115,13 +89,7 @@ function listStatement(db: DB, typeId: number | null, keyword: string, params: R
     if (!keyword) return top ? BY_TOP : BY_SUB
     return top ? BY_TOP_KEYWORD : BY_SUB_KEYWORD
   }
-  if (!keyword) return ALL
-  const match = keywordMatch(keyword)
-  const plan = keywordPlan(db, match, Number(params.offset) + Number(params.limit))
-  if (plan === 'scan') return BY_KEYWORD_SCAN
-  if (plan === 'walk') return BY_KEYWORD_WALK
-  params.match = match as string
-  return BY_KEYWORD_INDEX
+  return ALL
 }
 
 export interface ListQuery {
@@ -135,15 +103,23 @@ export interface ListQuery {
 }
 
 export function goodsList(db: DB, url: Url, query: ListQuery) {
-  const city = listCity(db, query.cityName)
-  if (!city) return { list: [] }
-  const params: Record<string, string | number> = { city: city.id, limit: LIST_PAGE_SIZE, offset: (query.page - 1) * LIST_PAGE_SIZE }
+  const city = listCityId(db, query.cityName)
+  if (city === undefined) return { list: [] }
+  const params: Record<string, string | number> = { city, limit: LIST_PAGE_SIZE, offset: (query.page - 1) * LIST_PAGE_SIZE }
   const keyword = query.keywords.trim()
   if (query.typeId !== null) params.type = query.typeId
   if (keyword) params.pattern = containsPattern(keyword)
-  const sql = listStatement(db, query.typeId, keyword, params)
-  if (sql === null) return { list: [] }
-  const rows = cached(db, sql).all(params) as ListRow[]
+  const offset = Number(params.offset)
+  let rows: ListRow[]
+  if (query.typeId === null && (keyword || offset >= DEEP_PAGE)) {
+    const ids = keyword ? keywordIds(db, city, keyword, keywordMatch(keyword), offset + LIST_PAGE_SIZE).slice(offset) : cityPageIds(db, city, offset, LIST_PAGE_SIZE)
+    const row = cached(db, PAGE_ROW)
+    rows = ids.map((id) => row.get(id) as ListRow)
+  } else {
+    const sql = listStatement(db, query.typeId, keyword)
+    if (sql === null) return { list: [] }
+    rows = cached(db, sql).all(params) as ListRow[]
+  }
   return {
     list: rows.map((row) => ({
       id: row.id,

@@ -19,26 +19,62 @@ export function createSession(db: DB, accountId: number, now: number, ttlMs = SE
   return token
 }
 
-/** The account a token signs in, or undefined when the token is empty, unknown or expired. */
-export function accountForToken(db: DB, token: string, now: number): AccountRow | undefined {
+/** A signed-in session as the catalogue reads it: whose it is, the shop it acts for, that shop's membership. */
+export interface SessionShop {
+  accountId: number
+  /** The main account of a clerk, else the account itself. */
+  shopId: number
+  /** Membership status of that shop (2 approved). */
+  memberStatus: number
+}
+
+// Every signed-in request comes through here: one statement, prepared once, reads the session, its
+// account and a clerk's shop, and only the columns the checks need.
+const SESSION = `SELECT s.id, s.expires_at, s.last_seen_at, a.id AS account_id, a.type, a.main_id, a.disabled, a.status,
+  m.id AS shop_id, m.disabled AS shop_disabled, m.status AS shop_status
+  FROM sessions s LEFT JOIN accounts a ON a.id = s.account_id LEFT JOIN accounts m ON m.id = a.main_id
+  WHERE s.token_hash = ?`
+
+interface SessionRow {
+  id: number
+  expires_at: number
+  last_seen_at: number
+  account_id: number | null
+  type: number
+  main_id: number | null
+  disabled: number
+  status: number
+  shop_id: number | null
+  shop_disabled: number | null
+  shop_status: number | null
+}
+
+/** The session a token opens, or undefined when the token is empty, unknown or expired, or its account (or a clerk's shop) is gone or disabled. */
+export function sessionForToken(db: DB, token: string, now: number): SessionShop | undefined {
   if (!token || token.length > 200) return undefined
-  // Every signed-in request comes through here: its statements are prepared once.
-  const session = cached(db, 'SELECT id, account_id, expires_at, last_seen_at FROM sessions WHERE token_hash = ?')
-    .get(hashToken(token)) as { id: number; account_id: number; expires_at: number; last_seen_at: number } | undefined
+  const session = cached(db, SESSION).get(hashToken(token)) as SessionRow | undefined
   if (!session) return undefined
   if (session.expires_at <= now) {
-    db.prepare('DELETE FROM sessions WHERE id = ?').run(session.id)
+    cached(db, 'DELETE FROM sessions WHERE id = ?').run(session.id)
     return undefined
   }
-  const account = getAccount(db, session.account_id)
-  if (!account || account.disabled) return undefined
+  if (session.account_id === null || session.disabled) return undefined
   // A clerk acts only for its shop: when that shop is gone or disabled, the clerk's session ends too.
-  if (account.type === ACCOUNT_CLERK) {
-    const shop = account.main_id ? getAccount(db, account.main_id) : undefined
-    if (!shop || shop.disabled) return undefined
-  }
+  const clerk = session.type === ACCOUNT_CLERK
+  if (clerk && (session.shop_id === null || session.shop_disabled)) return undefined
   if (now - session.last_seen_at > 60_000) cached(db, 'UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now, session.id)
-  return account
+  const forShop = clerk && session.shop_id !== null
+  return {
+    accountId: session.account_id,
+    shopId: forShop ? (session.shop_id as number) : session.account_id,
+    memberStatus: forShop ? (session.shop_status as number) : session.status,
+  }
+}
+
+/** The account a token signs in, or undefined when the token is empty, unknown or expired. */
+export function accountForToken(db: DB, token: string, now: number): AccountRow | undefined {
+  const session = sessionForToken(db, token, now)
+  return session ? getAccount(db, session.accountId) : undefined
 }
 
 /** Whether the session of a token hash is open: not ended, not expired, its account not disabled. */

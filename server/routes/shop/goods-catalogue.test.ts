@@ -142,3 +142,32 @@ describe('shop/goods/detail prices', () => {
     expect(promoted?.price).toMatch(/^\d+\.\d{2}$/)
   })
 })
+
+describe('the catalogue of a session that no longer holds', () => {
+  const seen = async (token: string) => {
+    const list = await t.api<{ list: Item[] }>('shop/goods/list', { city_name: '成都', page: 1 }, token)
+    const detail = await t.api<{ is_collect: number; attr_spec: { is_promotion: number; price: string }[] }>('shop/goods/detail', { id: 1 }, token)
+    return { price: list.data.list[0].s_price, collected: detail.data.is_collect, specPrice: detail.data.attr_spec.find((spec) => spec.is_promotion !== 1)?.price }
+  }
+
+  it('shows an expired or a disabled shop, and a clerk of a disabled shop, what a signed-out app sees', async () => {
+    const main = await t.signIn('13800000001')
+    const clerk = await t.signIn('13800000004')
+    expect((await t.api('shop/member/collect_add', { goods_id: 1 }, main)).status).toBe(1)
+    expect(await seen(main)).toEqual({ price: expect.stringMatching(/^\d+\.\d\d$/), collected: 1, specPrice: expect.stringMatching(/^\d+\.\d\d$/) })
+    expect(await seen(clerk)).toEqual({ price: expect.stringMatching(/^\d+\.\d\d$/), collected: 1, specPrice: expect.stringMatching(/^\d+\.\d\d$/) })
+    const signedOut = { price: '', collected: 0, specPrice: '' }
+
+    expect((await t.dev('shop', { phone: '13800000001', disabled: 1 })).status).toBe(1)
+    expect(await seen(main)).toEqual(signedOut)
+    expect(await seen(clerk)).toEqual(signedOut)
+    expect((await t.dev('shop', { phone: '13800000001', disabled: 0 })).status).toBe(1)
+    expect(await seen(clerk)).toEqual({ price: expect.stringMatching(/^\d+\.\d\d$/), collected: 1, specPrice: expect.stringMatching(/^\d+\.\d\d$/) })
+
+    const sessions = () => (db().prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n
+    const before = sessions()
+    t.advance(31 * 24 * 3600_000)
+    expect(await seen(main)).toEqual(signedOut)
+    expect(sessions()).toBe(before - 1)
+  })
+})

@@ -2,8 +2,7 @@
 // them also answer a signed-out app; prices go to approved members only.
 import { defineRoutes } from '../../http/routes.ts'
 import { ApiError, ok } from '../../http/envelope.ts'
-import { adverts, banners, goodsDetail, goodsList, memberStatus } from '../../services/catalogue.ts'
-import { shopOwner } from '../../services/accounts.ts'
+import { adverts, banners, goodsDetail, goodsList } from '../../services/catalogue.ts'
 
 export default defineRoutes((api) => {
   api.post('shop/banner/index', (ctx) => ok(banners(ctx.db, (path) => ctx.url(path))))
@@ -11,23 +10,22 @@ export default defineRoutes((api) => {
   api.post('shop/goods/advert', (ctx) => ok(adverts(ctx.db, (path) => ctx.url(path), ctx.fields.page())))
 
   api.post('shop/goods/list', (ctx) => {
-    const account = ctx.optionalAccount()
+    const session = ctx.optionalSession()
     const typeId = ctx.fields.optionalInt('goods_type_id', { min: 1 })
     const data = goodsList(ctx.db, (path) => ctx.url(path), {
       cityName: ctx.fields.text('city_name', { max: 40 }),
       typeId,
       keywords: ctx.fields.text('keywords', { max: 50 }),
       page: ctx.fields.page(),
-      showPrices: memberStatus(ctx.db, account) === 2,
+      showPrices: session?.memberStatus === 2,
     })
     return ok(data)
   })
 
   api.post('shop/goods/detail', (ctx) => {
     const id = ctx.fields.id('id', '商品不存在')
-    const account = ctx.optionalAccount()
-    const shopId = account ? shopOwner(ctx.db, account).id : null
-    const record = goodsDetail(ctx.db, (path) => ctx.url(path), id, shopId, memberStatus(ctx.db, account) === 2)
+    const session = ctx.optionalSession()
+    const record = goodsDetail(ctx.db, (path) => ctx.url(path), id, session?.shopId ?? null, session?.memberStatus === 2)
     if (!record) throw new ApiError('商品不存在')
     return ok(record)
   })
