@@ -31,7 +31,8 @@ export default defineConfig({
   // The static pictures are referred to as /static/... by the pages, as on the phone build.
   publicDir: 'src/public',
   build: {
-    target: 'es2020',
+    // Class fields ship as written, without the helper that emulates them.
+    target: 'es2022',
     assetsInlineLimit: 0,
     rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'home', test: homeChunk.test }] } } },
   },
