@@ -34,7 +34,12 @@ export default defineConfig({
     // Class fields ship as written, without the helper that emulates them.
     target: 'es2022',
     assetsInlineLimit: 0,
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'home', test: homeChunk.test }] } } },
+    rolldownOptions: {
+      // The build plugins (brotli at its best level for every file) take most of a build by design;
+      // the bundler's timing note would print that on every build as if it were a fault.
+      checks: { bundlerTimings: false },
+      output: { codeSplitting: { groups: [{ name: 'home', test: homeChunk.test }] } },
+    },
   },
   server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080', '/pictures': 'http://127.0.0.1:8080', '/gateway': 'http://127.0.0.1:8080' } },
 })
