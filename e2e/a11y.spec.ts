@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { existsSync } from 'node:fs'
 import { PAGES } from '../src/app/pages'
-import { expect, setDevice, signIn, startServer, test, type TestServer } from './fixtures'
+import { expect, setDevice, signIn, signInFreshShop, startServer, test, type TestServer } from './fixtures'
 
 const built = (route: string) => existsSync(`src/${route}.vue`)
 
@@ -77,24 +77,14 @@ test.describe('accessibility of every built route', () => {
 })
 
 test.describe('accessibility with records on screen', () => {
-  let phones = 0
-
-  /** A fresh approved shop in 成都, signed in on the page: what it puts in its cart reaches no other test. */
-  async function freshShop(page: Page, server: TestServer): Promise<string> {
-    phones += 1
-    const phone = `137${String(test.info().workerIndex).padStart(2, '0')}${String(Date.now() % 100000).padStart(5, '0')}${phones % 10}`
-    const made = await server.dev('shop', { phone, type: 2, status: 2, shop_city_name: '成都' })
-    expect(made.status, made.msg).toBe(1)
-    return signIn(page, server, phone)
-  }
-
+  // Each test signs in a fresh shop of its own: what it puts in its cart reaches no other test.
   test.beforeEach(async ({ page }) => {
     await withoutTransitions(page)
     await setDevice(page, { os: 'iOS' })
   })
 
   test('the cart tab and the cart list page holding lines', async ({ page, server }) => {
-    const token = await freshShop(page, server)
+    const token = await signInFreshShop(page, server)
     const offered = (await server.dev<{ goods_id: number; spec_id: number; lowest: number }[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=20`)).data
     for (const spec of [...new Map(offered.map((item) => [item.goods_id, item])).values()].slice(0, 2)) {
       const added = await server.api('shop/cart/add', { token, goods_id: spec.goods_id, spec_id: spec.spec_id, num: spec.lowest })
@@ -109,7 +99,7 @@ test.describe('accessibility with records on screen', () => {
   })
 
   test('a goods detail, and the picker the home tab opens', async ({ page, server }) => {
-    await freshShop(page, server)
+    await signInFreshShop(page, server)
     await page.goto(`${server.url}/#/pages/class/goodsDetail?id=1`)
     await expect(page.locator('section.k-page[data-route="pages/class/goodsDetail"] .van-stepper')).toBeVisible()
     await page.waitForLoadState('networkidle')

@@ -1,21 +1,11 @@
 // The cart is kept per city: a line added while the app shows a city is in that city's cart, and
 // a goods listed for the shown city is never refused for being sold elsewhere.
 import type { Page, Request } from '@playwright/test'
-import { expect, setDevice, signIn, test, type TestServer } from './fixtures'
+import { expect, setDevice, signInFreshShop, test, type TestServer } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 const fields = (request: Request) => Object.fromEntries(new URLSearchParams(request.postData() ?? ''))
 
-let phones = 0
-
-/** A fresh approved shop registered in 成都, signed in on the page. */
-async function freshShop(page: Page, server: TestServer): Promise<string> {
-  phones += 1
-  const phone = `137${String(test.info().workerIndex).padStart(2, '0')}${String(Date.now() % 100000).padStart(5, '0')}${phones % 10}`
-  const made = await server.dev('shop', { phone, type: 2, status: 2, shop_city_name: '成都' })
-  expect(made.status, made.msg).toBe(1)
-  return signIn(page, server, phone)
-}
 
 async function firstCategoryIds(server: TestServer, city: string): Promise<number[]> {
   const types = await server.api<{ id: number }[]>('shop/goods/type')
@@ -25,7 +15,7 @@ async function firstCategoryIds(server: TestServer, city: string): Promise<numbe
 
 test('a 成都 shop browsing 重庆 adds a goods sold only there and finds it in the 重庆 cart', async ({ page, server, consoleErrors }) => {
   await setDevice(page, { os: 'iOS' })
-  const token = await freshShop(page, server)
+  const token = await signInFreshShop(page, server)
   const chengdu = await firstCategoryIds(server, '成都')
   const chongqing = await firstCategoryIds(server, '重庆')
   const onlyThere = chongqing.findIndex((id) => !chengdu.includes(id))

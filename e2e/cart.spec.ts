@@ -1,7 +1,7 @@
 // The cart tab, the address book and form, the favourites and the open cities, in the browser
 // against the real server. Every test signs in a shop of its own, so carts never mix.
 import type { Page } from '@playwright/test'
-import { expect, setDevice, signIn, stored, test, type TestServer } from './fixtures'
+import { expect, setDevice, signInFreshShop, stored, test, type TestServer } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kestova-cart-${name}.png` })
@@ -13,16 +13,8 @@ interface Spec {
   goods_title: string
 }
 
-let phones = 0
-
-/** A fresh approved shop in 成都, signed in on the page; answers its token. */
-async function freshShop(page: Page, server: TestServer, city = '成都'): Promise<string> {
-  phones += 1
-  const phone = `139${String(test.info().workerIndex).padStart(2, '0')}${String(Date.now() % 100000).padStart(5, '0')}${phones % 10}`
-  const made = await server.dev('shop', { phone, type: 2, status: 2, shop_city_name: city })
-  expect(made.status, made.msg).toBe(1)
-  return signIn(page, server, phone)
-}
+/** A fresh approved shop in `city`, signed in on the page; answers its token. */
+const freshShop = (page: Page, server: TestServer, city = '成都') => signInFreshShop(page, server, city, '139')
 
 async function fillCart(server: TestServer, token: string, count: number): Promise<Spec[]> {
   // One specification of each of `count` goods, so every line has its own title.

@@ -2,13 +2,12 @@
 // credit is settled from the balance with the payment password, the arrears drop and the bills
 // list both movements; a cash-out goes from the fee to the application the operator pays out.
 import type { Page } from '@playwright/test'
-import { expect, setDevice, signIn, test, type TestServer } from './fixtures'
+import { expect, newPhone, setDevice, signIn, test, type TestServer } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kestova-credit-${name}.png` })
 const PAY_PASSWORD = '135790'
 
-let phones = 0
 
 test.beforeEach(({ page }) => setDevice(page, { os: 'Android', consentGiven: true }))
 
@@ -19,8 +18,7 @@ interface Shop {
 
 /** A certified shop of this test's own, with a balance, a credit line and a payment password. */
 async function moneyShop(page: Page, server: TestServer, fields: Record<string, unknown> = {}): Promise<Shop> {
-  phones += 1
-  const phone = `135${String(test.info().workerIndex).padStart(2, '0')}${String(Date.now() % 100000).padStart(5, '0')}${phones % 10}`
+  const phone = newPhone('135')
   const made = await server.dev('shop', { phone, type: 2, status: 2, shop_city_name: '成都', amount: '1000.00', pay_password: PAY_PASSWORD, ...fields })
   expect(made.status, made.msg).toBe(1)
   expect((await server.dev('credit', { phone, credit: '5000.00' })).status).toBe(1)

@@ -122,6 +122,25 @@ export async function signIn(page: Page, server: TestServer, phone = '1380000000
   return token
 }
 
+let phonesMade = 0
+
+/**
+ * A phone number no other test of this run uses: the worker, the time and a count keep them apart;
+ * `prefix` keeps one spec's numbers apart from another's.
+ */
+export function newPhone(prefix = '137'): string {
+  phonesMade += 1
+  return `${prefix}${String(test.info().workerIndex).padStart(2, '0')}${String(Date.now() % 100000).padStart(5, '0')}${phonesMade % 10}`
+}
+
+/** A fresh approved shop registered in `city`, signed in on the page; answers its token. */
+export async function signInFreshShop(page: Page, server: TestServer, city = '成都', prefix = '137'): Promise<string> {
+  const phone = newPhone(prefix)
+  const made = await server.dev('shop', { phone, type: 2, status: 2, shop_city_name: city })
+  expect(made.status, made.msg).toBe(1)
+  return signIn(page, server, phone)
+}
+
 export const test = base.extend<{ consoleErrors: string[] }, { server: TestServer }>({
   server: [
     async ({}, use) => {

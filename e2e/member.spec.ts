@@ -1,7 +1,7 @@
 // Membership and deferred payment in the browser against the real server: the application with its
 // pictures and texted code, the operator's review in the console, and what the shop sees after.
 import type { Page } from '@playwright/test'
-import { expect, setDevice, signIn, startServer, stored, test, type TestServer } from './fixtures'
+import { expect, newPhone, setDevice, signIn, startServer, stored, test, type TestServer } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 const toast = (page: Page, text: string) =>
@@ -14,10 +14,8 @@ const PNG = Buffer.from(
   'base64',
 )
 
-let phones = 0
 async function freshShop(page: Page, server: TestServer, fields: Record<string, unknown>): Promise<string> {
-  phones += 1
-  const phone = `135${String(test.info().workerIndex).padStart(2, '0')}${String(Date.now() % 100000).padStart(5, '0')}${phones % 10}`
+  const phone = newPhone('135')
   const made = await server.dev('shop', { phone, ...fields })
   expect(made.status, made.msg).toBe(1)
   await signIn(page, server, phone)

@@ -3,7 +3,7 @@
 // refunded in the console, and the refund on the return's detail and in the balance.
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { expect, setDevice, signIn, test, type TestServer } from './fixtures'
+import { expect, newPhone, setDevice, signIn, test, type TestServer } from './fixtures'
 
 const PHOTO = fileURLToPath(new URL('./pictures/return-photo.jpg', import.meta.url))
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
@@ -20,7 +20,6 @@ interface Region {
   district_name: string
 }
 
-let phones = 0
 
 const POSITION = {
   latitude: 30.64,
@@ -39,8 +38,7 @@ async function region(server: TestServer, name: string, parent?: number): Promis
 
 /** A fresh certified shop in 成都 with a balance, a payment password and an address, signed in on the page. */
 async function freshShop(page: Page, server: TestServer): Promise<{ phone: string; token: string; addressId: number }> {
-  phones += 1
-  const phone = `136${String(test.info().workerIndex).padStart(2, '0')}${String(Date.now() % 100000).padStart(5, '0')}${phones % 10}`
+  const phone = newPhone('136')
   const made = await server.dev('shop', { phone, type: 2, status: 2, shop_city_name: '成都', amount: '2000.00', pay_password: '123456' })
   expect(made.status, made.msg).toBe(1)
   const token = await signIn(page, server, phone)

@@ -2,7 +2,7 @@
 // password, through the simulated bank-card cashier inside the app, from the main account's wallet
 // as a clerk; and the payment password and bank card pages that guard the money.
 import type { Page } from '@playwright/test'
-import { expect, setDevice, signIn, test, type TestServer } from './fixtures'
+import { expect, newPhone, setDevice, signIn, test, type TestServer } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kestova-pay-${name}.png` })
@@ -17,7 +17,6 @@ interface ConsoleOrder {
   status: number
 }
 
-let phones = 0
 
 // An Android phone whose privacy consent was given before.
 test.beforeEach(({ page }) => setDevice(page, { os: 'Android', consentGiven: true }))
@@ -124,8 +123,7 @@ test('a clerk with power 4 sees only the main wallet and pays from it', async ({
 })
 
 test('a payment password beginning with 0 is kept, and pays', async ({ page, server }) => {
-  phones += 1
-  const phone = `137${String(test.info().workerIndex).padStart(2, '0')}${String(Date.now() % 100000).padStart(5, '0')}${phones % 10}`
+  const phone = newPhone('137')
   expect((await server.dev('shop', { phone, type: 2, status: 2, shop_city_name: '成都', amount: '500.00' })).status).toBe(1)
   const token = await signIn(page, server, phone)
   await page.goto(`${server.url}/#/pages/my/setPayPwd?title=修改支付密码`)

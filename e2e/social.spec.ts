@@ -2,19 +2,12 @@
 // the browser against the real server. Every test makes the shops it changes, so tests never share
 // state.
 import type { Browser, Page } from '@playwright/test'
-import { expect, json, setDevice, signIn, stored, test, type TestServer } from './fixtures'
+import { expect, newPhone, json, setDevice, signIn, stored, test, type TestServer } from './fixtures'
 import type { Envelope } from '../src/types'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kestova-social-${name}.png` })
 const toast = (page: Page, text: string) => expect(page.locator('.k-toast').filter({ hasText: text })).toBeVisible()
-
-let made = 0
-/** A phone number no other test of this run uses. */
-function newPhone(): string {
-  made += 1
-  return `137${String(test.info().workerIndex).padStart(2, '0')}${String(Date.now() % 100000).padStart(5, '0')}${made % 10}`
-}
 
 async function makeAccount(server: TestServer, fields: Record<string, unknown>): Promise<string> {
   const phone = newPhone()
