@@ -154,15 +154,15 @@ describe('the catalogue of a session that no longer holds', () => {
     const main = await t.signIn('13800000001')
     const clerk = await t.signIn('13800000004')
     expect((await t.api('shop/member/collect_add', { goods_id: 1 }, main)).status).toBe(1)
-    expect(await seen(main)).toEqual({ price: expect.stringMatching(/^\d+\.\d\d$/), collected: 1, specPrice: expect.stringMatching(/^\d+\.\d\d$/) })
-    expect(await seen(clerk)).toEqual({ price: expect.stringMatching(/^\d+\.\d\d$/), collected: 1, specPrice: expect.stringMatching(/^\d+\.\d\d$/) })
+    expect(await seen(main)).toEqual({ price: match.stringMatching(/^\d+\.\d\d$/), collected: 1, specPrice: match.stringMatching(/^\d+\.\d\d$/) })
+    expect(await seen(clerk)).toEqual({ price: match.stringMatching(/^\d+\.\d\d$/), collected: 1, specPrice: match.stringMatching(/^\d+\.\d\d$/) })
     const signedOut = { price: '', collected: 0, specPrice: '' }
 
     expect((await t.dev('shop', { phone: '13800000001', disabled: 1 })).status).toBe(1)
     expect(await seen(main)).toEqual(signedOut)
     expect(await seen(clerk)).toEqual(signedOut)
     expect((await t.dev('shop', { phone: '13800000001', disabled: 0 })).status).toBe(1)
-    expect(await seen(clerk)).toEqual({ price: expect.stringMatching(/^\d+\.\d\d$/), collected: 1, specPrice: expect.stringMatching(/^\d+\.\d\d$/) })
+    expect(await seen(clerk)).toEqual({ price: match.stringMatching(/^\d+\.\d\d$/), collected: 1, specPrice: match.stringMatching(/^\d+\.\d\d$/) })
 
     const sessions = () => (db().prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n
     const before = sessions()
