@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto'
 import type { DB } from '../db/database.ts'
 import { transaction } from '../db/database.ts'
 import { ApiError } from '../http/envelope.ts'
+import type { OrderAddress } from '../../src/types/records.ts'
 import { type AccountRow } from './accounts.ts'
 import { buyRefusal } from './cart-add.ts'
 import { cityOrDefault, findCity } from './cities.ts'
@@ -153,17 +154,8 @@ function checkLine(db: DB, cityId: number, line: LineSpec, named: boolean): void
   if (line.num > line.stock) throw say('库存不足')
 }
 
-interface AddressRow {
-  id: number
-  name: string
-  phone: string
-  province_name: string
-  city_name: string
-  area_name: string
-  address: string
-  house_num: string
-  is_shop_address: number
-}
+/** An address book entry: the address an order keeps, with its id and its shop-address mark. */
+type AddressRow = OrderAddress & { id: number; is_shop_address: number }
 
 function shopAddress(db: DB, shopId: number, id: number | null): AddressRow {
   if (id === null) throw new ApiError(MSG_NEED_ADDRESS)

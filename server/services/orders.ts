@@ -66,21 +66,8 @@ export interface OrderRow extends RefundableOrder {
   created_at: number
 }
 
-interface LineRow {
-  id: number
-  order_id: number
-  goods_id: number
-  spec_id: number
-  goods_title: string
-  spec_name: string
-  image: string
-  label: string
-  goods_type_name: string
-  price: number
-  o_price: number
-  num: number
-  status: number
-}
+/** An order line as stored: the record's fields, with its prices in fen. */
+type LineRow = Omit<OrderItem, 'price' | 'o_price' | 'goods'> & { price: number; o_price: number }
 
 const ORDER_COLUMNS = `id, ordersn, shop_id, account_id, status, city_id, address_json, remark, goods_total, freight, total,
   pay_way, pay_deadline, hastened_at, on_credit, is_repayment, debt, refund_amount, return_amount, created_at`
