@@ -235,18 +235,8 @@ export interface OrderTiming {
 }
 
 /** The line a return is asked for (`shop/order/goods_detail`); its `image` is a full address. */
-export interface ReturnLine {
-  id: number
-  order_id: number
+export type ReturnLine = Pick<OrderItem, 'id' | 'order_id' | 'num' | 'goods_title' | 'spec_name' | 'image' | 'label' | 'goods_type_name' | 'price' | 'o_price'> & {
   ordersn: string
-  num: number
-  goods_title: string
-  spec_name: string
-  image: string
-  label: string
-  goods_type_name: string
-  price: string
-  o_price: string
 }
 
 /** One return request (`ReturnRecord`). `status`: 1 applying, 2 refused, 3 accepted, 4 closed, 6 refunded. */
