@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { NumberKeyboard } from 'vant'
+import { flushPromises } from '@vue/test-utils'
 import { envelope, installFakePlatform, FAKE_API, type FakePlatform } from '@/platform/fake'
 import { configure } from '@/app/settings'
 import { writeKey } from '@/store/modules/shop'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import OwingDetail from './owingDetail.vue'
+import { body, chooseWay, confirmRepay, sheetOpen, typePassword } from './repaySteps'
 
 let fake: FakePlatform
 
@@ -38,25 +38,9 @@ async function open(extra: Record<string, unknown> = {}, user: Record<string, st
   return page
 }
 
-const body = () => document.body
-const sheetOpen = () => {
-  const sheet = body().querySelector<HTMLElement>('[data-test="repay-sheet"]')
-  return !!sheet && sheet.style.display !== 'none'
-}
-async function chooseWay(title: string) {
-  ;([...body().querySelectorAll('[data-test="repay-sheet"] .van-cell')].find((c) => c.textContent?.trim() === title) as HTMLElement).click()
-  await flushPromises()
-  ;(body().querySelector('[data-test="repay-confirm"]') as HTMLButtonElement).click()
-  await flushPromises()
-}
-async function typePassword(wrapper: VueWrapper, digits: string) {
-  const keyboard = wrapper.findComponent(NumberKeyboard)
-  for (const digit of digits) {
-    keyboard.vm.$emit('input', digit)
-    await flushPromises()
-  }
-  ;(body().querySelector('[data-test="pay-password"] .van-dialog__confirm') as HTMLButtonElement).click()
-  await flushPromises()
+async function chooseWayAndConfirm(title: string) {
+  await chooseWay(title)
+  await confirmRepay()
 }
 
 beforeEach(() => {
@@ -94,7 +78,7 @@ describe('the owed order', () => {
     fake.reply('payment/yoppay/rebate', [envelope(0, '支付密码错误'), envelope(1, '还款成功', null)])
     for (const expected of ['支付密码错误', '还款成功']) {
       await wrapper.find('[data-test="repay-now"]').trigger('click')
-      await chooseWay('余额')
+      await chooseWayAndConfirm('余额')
       await typePassword(wrapper, '123456')
       expect(fake.lastFields('payment/yoppay/rebate')).toEqual({ token: 'tok', order_ids: '42', pay_way: '3', type: '1', pay_password: '123456' })
       expect(fake.toasts.at(-1)).toEqual({ title: expected, icon: 'none', duration: 1500 })
@@ -107,7 +91,7 @@ describe('the owed order', () => {
     const { wrapper } = await open()
     const launch = vi.spyOn(fake.share, 'launchMiniProgram')
     await wrapper.find('[data-test="repay-now"]').trigger('click')
-    await chooseWay('微信')
+    await chooseWayAndConfirm('微信')
     const params = encodeURIComponent(JSON.stringify({ token: 'tok', order_id: '42', type: 'repayment' }))
     expect(launch).toHaveBeenCalledWith(expect.objectContaining({ path: `pages/payment/payment?params=${params}` }))
     await vi.waitFor(() => expect(fake.navigations.at(-1)).toEqual({ op: 'redirectTo', url: '/pages/my/myOrder/myOrder?state=0' }))
@@ -116,7 +100,7 @@ describe('the owed order', () => {
   it('reads the shop record on every show, so a password set meanwhile opens the dialog', async () => {
     const page = await open({}, { pay_password: '' })
     await page.wrapper.find('[data-test="repay-now"]').trigger('click')
-    await chooseWay('余额')
+    await chooseWayAndConfirm('余额')
     expect(fake.navigations.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/my/setPayPwd?title=设置支付密码' })
     fake.reply('shop/member/index', envelope(1, '', { type: 2, pay_password: '1' }))
     page.context.run('onShow')

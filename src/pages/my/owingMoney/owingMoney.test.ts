@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { NumberKeyboard } from 'vant'
 import { envelope, installFakePlatform, FAKE_API, type FakePlatform } from '@/platform/fake'
 import { configure } from '@/app/settings'
 import { writeKey } from '@/store/modules/shop'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import type { OwedOrder } from '@/types'
 import OwingMoney from './owingMoney.vue'
+import { body, chooseWay, confirmRepay, sheetOpen, typePassword } from './repaySteps'
 
 let fake: FakePlatform
 
@@ -37,34 +37,11 @@ async function open(list: OwedOrder[], user: Record<string, string> = {}): Promi
   return page
 }
 
-const body = () => document.body
 const text = (wrapper: VueWrapper, test: string) => wrapper.find(`[data-test="${test}"]`).text()
 const checked = (wrapper: VueWrapper) =>
   wrapper.findAll('[data-test="owed-order"]').map((row) => row.find('.van-checkbox__icon--checked').exists())
 const lastToast = () => fake.toasts.at(-1)?.title
 const sheetAmount = () => (body().querySelector('[data-test="repay-amount"] input') as HTMLInputElement).value
-const sheetOpen = () => {
-  const sheet = body().querySelector<HTMLElement>('[data-test="repay-sheet"]')
-  return !!sheet && sheet.style.display !== 'none'
-}
-async function chooseWay(title: string) {
-  const cell = [...body().querySelectorAll('[data-test="repay-sheet"] .van-cell')].find((c) => c.textContent?.trim() === title) as HTMLElement
-  cell.click()
-  await flushPromises()
-}
-async function confirmRepay() {
-  ;(body().querySelector('[data-test="repay-confirm"]') as HTMLButtonElement).click()
-  await flushPromises()
-}
-async function typePassword(wrapper: VueWrapper, digits: string) {
-  const keyboard = wrapper.findComponent(NumberKeyboard)
-  for (const digit of digits) {
-    keyboard.vm.$emit('input', digit)
-    await flushPromises()
-  }
-  ;(body().querySelector('[data-test="pay-password"] .van-dialog__confirm') as HTMLButtonElement).click()
-  await flushPromises()
-}
 
 beforeEach(() => {
   fake = installFakePlatform()

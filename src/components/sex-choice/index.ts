@@ -1,0 +1,1 @@
+export { default as SexChoice, default } from './sex-choice.vue'
