@@ -1,7 +1,7 @@
 // The cart is kept per city: a line added while the app shows a city is in that city's cart, and
 // a goods listed for the shown city is never refused for being sold elsewhere.
 import type { Page, Request } from '@playwright/test'
-import { expect, setDevice, signInFreshShop, test, type TestServer } from './fixtures'
+import { expect, expectToast, setDevice, signInFreshShop, test, type TestServer } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 const fields = (request: Request) => Object.fromEntries(new URLSearchParams(request.postData() ?? ''))
@@ -37,7 +37,7 @@ test('a 成都 shop browsing 重庆 adds a goods sold only there and finds it in
   await rows.nth(onlyThere).locator('[data-test="goods-plus"]').click()
   const picker = page.locator('[data-test="cart-prop"]')
   await picker.getByRole('button', { name: '加入购物车' }).click()
-  await expect(page.locator('.k-toast')).toHaveText('加入购物车成功')
+  await expectToast(page, '加入购物车成功')
   expect(fields(adds[0])).toMatchObject({ goods_id: String(chongqing[onlyThere]), city: '重庆' })
   await expect(page.locator('.k-tabbar .van-badge')).toHaveText('1')
 

@@ -2,7 +2,7 @@
 // two cart lines from the cart tab, each to a paid order; the delivery mode follows the city's
 // minimum amount and the sheet shows what the server charges.
 import type { Page } from '@playwright/test'
-import { expect, setDevice, signIn, startServer, stored, test as base, type TestServer } from './fixtures'
+import { expect, expectToast, setDevice, signIn, startServer, stored, test as base, type TestServer } from './fixtures'
 
 // Each test buys as the demo shop on a server of its own, so no other test's cart lines or orders
 // reach its cart or its newest order.
@@ -68,7 +68,7 @@ test('one goods from its detail page to a paid order, one order however often "�
   await expect(confirm.locator('[data-test="address"]')).toContainText('商铺')
   await expect(confirm.locator('[data-test="address"]')).toContainText('四川省-成都市-武侯区-武侯祠大街88号-1栋1-2')
   expect(await stored(page, 'address')).toBeNull()
-  await expect(page.locator('.k-toast')).toHaveText(`当前城市起送金额${terms.data.freight_start}`)
+  await expectToast(page, `当前城市起送金额${terms.data.freight_start}`)
   await expect(confirm.locator('.modes__item.is-on')).toHaveText('自提')
   await expect(confirm.locator('[data-test="freight"]')).toHaveText('￥0')
   const goodsTotal = (await confirm.locator('[data-test="goods-total"]').textContent())!.replace('￥', '')
@@ -107,7 +107,7 @@ test('two cart lines from the cart tab to a paid order, and the cart is empty af
   await expect(confirm.locator('[data-test="order-line"]')).toHaveCount(2)
   await expect(confirm.locator('[data-test="address"]')).toContainText('武侯祠大街88号')
   await confirm.locator('.bar__buy').click()
-  await expect(page.locator('.k-toast')).toBeVisible()
+  await expectToast(page, '下单成功')
   await expect(page.locator('[data-test="pay-sheet"]')).toBeVisible()
   const made = await newestOrder(server)
   expect(made.status).toBe(0)

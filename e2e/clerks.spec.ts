@@ -1,10 +1,9 @@
 // A clerk without rights (power 0) of a certified shop: it sees the shop's prices and opens the
 // picker like its shop, and every way to buy answers "没有购买权限".
 import type { Page, Request } from '@playwright/test'
-import { expect, setDevice, signIn, stored, test } from './fixtures'
+import { expect, setDevice, signIn, stored, test, toast } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page:not(.k-page--hidden)[data-route="${route}"]`)
-const toast = (page: Page, text: string) => page.locator('.k-toast').filter({ hasText: new RegExp(`^${text}$`) }).last()
 
 test('a clerk with power 0 sees prices and hears "没有购买权限" from the picker and the goods detail', async ({ page, server, consoleErrors }) => {
   await setDevice(page, { os: 'iOS' })

@@ -2,7 +2,7 @@
 // credit is settled from the balance with the payment password, the arrears drop and the bills
 // list both movements; a cash-out goes from the fee to the application the operator pays out.
 import type { Page } from '@playwright/test'
-import { expect, newPhone, setDevice, signIn, test, type TestServer } from './fixtures'
+import { expect, expectToast, newPhone, setDevice, signIn, test, type TestServer } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kestova-credit-${name}.png` })
@@ -77,7 +77,7 @@ test('an order bought on credit is settled from the balance and listed under the
   await dialog.getByRole('button', { name: '确定' }).tap()
   const sent = new URLSearchParams((await settled).postData() ?? '')
   expect([sent.get('order_ids'), sent.get('pay_way'), sent.get('type')]).toEqual([String(order.id), '3', '2'])
-  await expect(page.locator('.k-toast', { hasText: '还款成功' })).toBeVisible()
+  await expectToast(page, '还款成功')
   await expect(centre.locator('[data-test="arrears"]')).toHaveText('0.00')
   await expect(centre.locator('[data-test="owed-order"]')).toHaveCount(0)
   await centre.locator('[data-test="repaid-view"]').tap()
@@ -144,7 +144,7 @@ test('a cash-out shows the fee, is applied once and the operator pays it out', a
   await expect(dialog).toContainText('预计1~3个工作日到账')
   await shot(page, 'cash-dialog')
   await dialog.locator('[data-test="withdraw-confirm"]').tap()
-  await expect(page.locator('.k-toast', { hasText: '提现申请已提交' })).toBeVisible()
+  await expectToast(page, '提现申请已提交')
   await expect(page).toHaveURL(/#\/pages\/my\/vipCenter\/vipCenter$/)
   await expect(centre.locator('[data-test="balance"]')).toHaveText('800.00')
 

@@ -122,6 +122,21 @@ export async function signIn(page: Page, server: TestServer, phone = '1380000000
   return token
 }
 
+/**
+ * The toast that shows `text` (the whole text for a string, a match for a pattern): the newest one
+ * on screen. Toasts replace each other with a fade, so the one leaving can still be in the page
+ * beside the new one for a moment; it is never the one a test means.
+ */
+export function toast(page: Page, text: string | RegExp) {
+  const pattern = typeof text === 'string' ? new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) : text
+  return page.locator('.k-toast:not(.van-fade-leave-active)').filter({ hasText: pattern, visible: true }).last()
+}
+
+/** Waits for the toast that shows `text` (see `toast`). */
+export async function expectToast(page: Page, text: string | RegExp, timeout?: number): Promise<void> {
+  await expect(toast(page, text)).toBeVisible(timeout === undefined ? undefined : { timeout })
+}
+
 let phonesMade = 0
 
 /**

@@ -1,12 +1,10 @@
 // The Me tab, the profile and settings pages, account cancellation and the agreement pages, in the
 // browser against the real server.
 import type { Page } from '@playwright/test'
-import { expect, setDevice, signIn, startServer, stored, test, type TestServer } from './fixtures'
+import { expect, expectToast, setDevice, signIn, startServer, stored, test, type TestServer } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 /** A text toast with exactly this text (a fading earlier toast may still be in the page). */
-const toast = (page: Page, text: string) =>
-  expect(page.locator('.k-toast').filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) })).toBeVisible()
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kestova-me-${name}.png` })
 
 declare global {
@@ -61,7 +59,7 @@ test('"延期付款" is refused for a plain account', async ({ page, server }) =
   const me = frame(page, 'pages/my/my')
   await expect(me.locator('[data-test="counter-wallet"]')).toHaveText('0.00/元会员')
   await me.locator('[data-test="grid-延期付款"]').click()
-  await toast(page, '请先完成会员认证！')
+  await expectToast(page, '请先完成会员认证！')
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
 })
 
@@ -80,7 +78,7 @@ test('a new avatar and a changed profile name show on the Me page after going ba
 
   // No picture yet: the form says so before asking the backend.
   await profile.locator('[data-test="submit"]').click()
-  await toast(page, '请选择图片')
+  await expectToast(page, '请选择图片')
 
   const chooser = page.waitForEvent('filechooser')
   await profile.getByText('点击上传').click()
@@ -95,7 +93,7 @@ test('a new avatar and a changed profile name show on the Me page after going ba
   const fields = new URLSearchParams((await edit).postData() ?? '')
   expect(fields.get('nickname')).toBe('巴蜀小馆一二三四五')
   expect(fields.get('avatar')).toMatch(/^\/uploads\/[0-9a-f]+\.png$/)
-  await toast(page, '修改成功')
+  await expectToast(page, '修改成功')
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
   await expect(me.locator('[data-test="nickname"]')).toHaveText('巴蜀小馆一二三四五')
   await expect(me.locator('.me__avatar img')).toHaveAttribute('src', `${server.url}${fields.get('avatar')}`)
@@ -114,14 +112,14 @@ test('sign-out leaves no "kestova:" key and shows the sign-in page', async ({ pa
   const pushSwitch = settings.locator('[data-test="push-switch"]')
   await expect(pushSwitch).toHaveClass(/van-switch--on/)
   await pushSwitch.click()
-  await toast(page, '操作成功')
+  await expectToast(page, '操作成功')
   expect((await server.api('shop/member/get_config', { token })).data).toMatchObject({ jpush_switch: 0 })
   const shownSize = (await settings.locator('[data-test="clear-cache"] .van-cell__value').innerText()).trim()
   await settings.locator('[data-test="clear-cache"]').click()
-  await toast(page, `清理完成！共清理${shownSize === '暂无缓存' ? '0' : shownSize}`)
+  await expectToast(page, `清理完成！共清理${shownSize === '暂无缓存' ? '0' : shownSize}`)
   await expect(page.locator('.k-loading')).toBeHidden()
   await settings.locator('[data-test="update"]').click()
-  await toast(page, '暂时没有检测到新版本')
+  await expectToast(page, '暂时没有检测到新版本')
   await settings.locator('[data-test="sign-out"]').click()
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
   const keys = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kestova:')))
@@ -150,7 +148,7 @@ test('the cancellation button waits 10 s, then applies', async ({ page, server }
   await expect(button).toHaveText('立即注销')
   await expect(button).toBeEnabled()
   await button.click()
-  await toast(page, '注销申请已提交，请等待平台审核')
+  await expectToast(page, '注销申请已提交，请等待平台审核')
   // The account keeps working until the operator acts.
   expect((await server.api('shop/index/login', { phone: '13800000002', password: '123456' })).status).toBe(1)
 })

@@ -1,11 +1,9 @@
 // Membership and deferred payment in the browser against the real server: the application with its
 // pictures and texted code, the operator's review in the console, and what the shop sees after.
 import type { Page } from '@playwright/test'
-import { expect, newPhone, setDevice, signIn, startServer, stored, test, type TestServer } from './fixtures'
+import { expect, expectToast, newPhone, setDevice, signIn, startServer, stored, test, type TestServer } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
-const toast = (page: Page, text: string) =>
-  expect(page.locator('.k-toast').filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) })).toBeVisible()
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kestova-member-${name}.png` })
 
 // A 2×2 PNG: the iOS path compresses it to JPEG in a canvas before it is uploaded.
@@ -59,7 +57,7 @@ test.describe('membership', () => {
     await me.locator('[data-test="grid-会员认证"]').click()
     await expect(page).toHaveURL(/#\/pages\/my\/member\/member$/)
     const form = frame(page, 'pages/my/member/member')
-    await toast(page, '请立即认证，方便您看到价格和下单！')
+    await expectToast(page, '请立即认证，方便您看到价格和下单！')
     await expect(form.locator('[data-test="region-province"]')).toHaveText('四川省')
     await expect(form.locator('[data-test="region-city"]')).toHaveText('成都市')
 
@@ -85,7 +83,7 @@ test.describe('membership', () => {
       shop_name: '老码头火锅', name: '王大力', phone: '13800000002', sex: '2', shop_address: '人民南路1号', house_num: '2栋1-1', code,
     })
     expect(fields.get('house_img')).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/)
-    await toast(page, '提交成功，请等待审核')
+    await expectToast(page, '提交成功，请等待审核')
     await expect(page).toHaveURL(/#\/pages\/my\/my$/)
 
     // Under review: the tile opens the read-only view with its notice and the kept pictures.
@@ -143,7 +141,7 @@ test('a certified shop applies for deferred payment and sees the review notice o
   await expect(form.locator('.van-field__control').first()).toHaveValue('川味小厨')
 
   await form.getByRole('button', { name: '申请' }).click()
-  await toast(page, '请阅读并同意批发商城入驻延期服务协议')
+  await expectToast(page, '请阅读并同意批发商城入驻延期服务协议')
   await form.getByText('我已阅读并同意').click()
   await form.getByPlaceholder('身份证号码').fill('11010519491231002X')
   await upload(page, form.locator('[data-test="slot-手持身份证正面"] .van-uploader__input-wrapper'))
@@ -154,7 +152,7 @@ test('a certified shop applies for deferred payment and sees the review notice o
   await form.getByRole('button', { name: '申请' }).click()
   const fields = new URLSearchParams((await sent).postData() ?? '')
   expect({ phone: fields.get('phone'), idcard: fields.get('idcard') }).toEqual({ phone, idcard: '11010519491231002X' })
-  await toast(page, '提交成功，请等待审核')
+  await expectToast(page, '提交成功，请等待审核')
   await expect(form.getByRole('button', { name: '申请' })).toHaveCount(0)
 
   await page.goBack()

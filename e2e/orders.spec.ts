@@ -3,7 +3,7 @@
 // refunded in the console, and the refund on the return's detail and in the balance.
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { expect, newPhone, setDevice, signIn, test, type TestServer } from './fixtures'
+import { expect, expectToast, newPhone, setDevice, signIn, test, type TestServer } from './fixtures'
 
 const PHOTO = fileURLToPath(new URL('./pictures/return-photo.jpg', import.meta.url))
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
@@ -102,7 +102,7 @@ test('pay, ship, receive, return a line with two stamped photos, refund it: "退
   await list.locator('.van-tab', { hasText: '已发货' }).click()
   await expect(list.locator('[data-test="order-card"]')).toHaveCount(1)
   await list.locator('[data-test="receive"]').click()
-  await expect(page.locator('.k-toast')).toContainText('确认收货成功')
+  await expectToast(page, '确认收货成功')
   await expect(list.locator('[data-test="order-card"]')).toHaveCount(0)
   await list.locator('.van-tab', { hasText: '已收货' }).click()
   await shot(page, 'received')
@@ -114,7 +114,7 @@ test('pay, ship, receive, return a line with two stamped photos, refund it: "退
   await expect(request.locator('.goods__title')).toHaveText(spec.goods_title)
   await expect(request.locator('[data-test="quantity"] input')).toHaveValue(String(spec.lowest))
   await request.locator('[data-test="submit"]').click()
-  await expect(page.locator('.k-toast')).toContainText('请输入退货原因！')
+  await expectToast(page, '请输入退货原因！')
   await request.locator('[data-test="reason"] textarea').fill('包装破损')
   await takePhoto(page, request)
   await takePhoto(page, request)
@@ -192,13 +192,13 @@ test('an unpaid order counts down in the list and is cancelled with its stock ba
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/shop/order/cancellation_order'))
   await modal.getByRole('button', { name: '确定' }).click()
   expect(new URLSearchParams((await sent).postData() ?? '').get('intro')).toBe('买多了(取消待发货订单)')
-  await expect(page.locator('.k-toast')).toContainText('取消申请已提交，请等待平台审核')
+  await expectToast(page, '取消申请已提交，请等待平台审核')
   await expect(card.locator('.card__status')).toHaveText('取消审核中')
 
   expect((await server.dev('order_cancellation', { order_id: paid.data.orderid, approve: true })).status).toBe(1)
   expect(fen(await balance(server, shop.token))).toBe(fen(afterPayment) + fen(paid.data.total))
   await list.locator('.van-tab', { hasText: '待支付' }).click()
   await list.locator('.van-tab', { hasText: '待发货' }).click()
-  await expect(page.locator('.k-toast', { hasText: '没有更多了' }).last()).toBeVisible()
+  await expectToast(page, '没有更多了')
   await expect(card).toHaveCount(0)
 })

@@ -2,7 +2,7 @@
 // password, through the simulated bank-card cashier inside the app, from the main account's wallet
 // as a clerk; and the payment password and bank card pages that guard the money.
 import type { Page } from '@playwright/test'
-import { expect, newPhone, setDevice, signIn, test, type TestServer } from './fixtures'
+import { expect, expectToast, newPhone, setDevice, signIn, test, type TestServer } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kestova-pay-${name}.png` })
@@ -64,7 +64,7 @@ test('the demo shop pays from its wallet with "123456" and lands on the orders a
   await expect(dialog.getByRole('button', { name: '确定' })).toBeDisabled()
   await typePassword(page, '111111')
   await dialog.getByRole('button', { name: '确定' }).click()
-  await expect(page.locator('.k-toast')).toContainText('支付密码错误')
+  await expectToast(page, /支付密码错误/)
   await expect(dialog).toBeVisible()
   await expect(dialog.locator('.van-password-input__item i').filter({ visible: true })).toHaveCount(0)
 
@@ -133,7 +133,7 @@ test('a payment password beginning with 0 is kept, and pays', async ({ page, ser
   await form.locator('[data-test="pay-password-first"] input').fill('012345')
   await form.locator('[data-test="pay-password-again"] input').fill('012344')
   await form.getByRole('button', { name: '提交' }).click()
-  await expect(page.locator('.k-toast')).toHaveText('密码不一致！')
+  await expectToast(page, '密码不一致！')
   await form.locator('[data-test="pay-password-again"] input').fill('012345')
   await form.getByRole('button', { name: '获取验证码' }).click()
   await expect(form.getByRole('button', { name: '已发送(59)' })).toBeVisible({ timeout: 3000 })
@@ -141,7 +141,7 @@ test('a payment password beginning with 0 is kept, and pays', async ({ page, ser
   await form.getByPlaceholder('请输入验证码').fill(sms.data.code)
   await shot(page, 'set-password')
   await form.getByRole('button', { name: '提交' }).click()
-  await expect(page.locator('.k-toast')).toBeVisible()
+  await expectToast(page, '设置成功')
 
   const provinces = (await server.api<{ id: number }[]>('shop/white/index', {})).data
   const cities = (await server.api<{ id: number }[]>('shop/white/index', { id: provinces[0].id })).data
@@ -159,7 +159,7 @@ test('a payment password beginning with 0 is kept, and pays', async ({ page, ser
 })
 
 test('the bank card page fills the bank from the number and clears it for another number', async ({ page, server }) => {
-  await signIn(page, server)
+  const token = await signIn(page, server)
   await page.goto(`${server.url}/#/pages/my/bind-card`)
   const form = frame(page, 'pages/my/bind-card')
   await form.getByPlaceholder('请输入您的真实姓名').fill('张建国')
@@ -171,13 +171,15 @@ test('the bank card page fills the bank from the number and clears it for anothe
   await card.fill('9999991234567890')
   await expect(form.locator('[data-test="bank-name"] input')).toHaveValue('')
   await form.getByPlaceholder('请输入您的真实姓名').click()
-  await expect(page.locator('.k-toast')).toHaveText('未能识别该卡号的银行，请手动填写银行名称和总行编码')
+  await expectToast(page, '未能识别该卡号的银行，请手动填写银行名称和总行编码')
   await card.fill('6225881234567890')
   await form.getByPlaceholder('请输入您的真实姓名').click()
   await expect(form.locator('[data-test="bank-name"] input')).toHaveValue('招商银行')
   await shot(page, 'bind-card')
   await form.getByRole('button', { name: '提交卡号' }).click()
-  await expect(page.locator('.k-toast')).toBeVisible()
+  await expectToast(page, '绑定成功')
+  const record = await server.api<{ bankNo: string; bank_name: string }>('shop/member/index', { token })
+  expect([record.data.bankNo, record.data.bank_name]).toEqual(['6225881234567890', '招商银行'])
 })
 
 test('WeChat pay launches the mini program, which pays the order, and the app shows the unpaid orders', async ({ page, server }) => {
@@ -195,6 +197,6 @@ test('WeChat pay launches the mini program, which pays the order, and the app sh
   const demo = page.locator('.van-action-sheet', { hasText: '微信小程序（演示）' })
   await expect(demo).toContainText(`order_id: ${order.id}`)
   await demo.getByText('在小程序中支付').click()
-  await expect(page.locator('.k-toast')).toHaveText('支付成功')
+  await expectToast(page, '支付成功')
   expect((await newestOrder(server, '13800000001')).status).toBe(1)
 })

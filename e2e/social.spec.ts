@@ -2,12 +2,11 @@
 // the browser against the real server. Every test makes the shops it changes, so tests never share
 // state.
 import type { Browser, Page } from '@playwright/test'
-import { expect, newPhone, json, setDevice, signIn, stored, test, type TestServer } from './fixtures'
+import { expect, expectToast, json, newPhone, setDevice, signIn, stored, test, type TestServer } from './fixtures'
 import type { Envelope } from '../src/types'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kestova-social-${name}.png` })
-const toast = (page: Page, text: string) => expect(page.locator('.k-toast').filter({ hasText: text })).toBeVisible()
 
 async function makeAccount(server: TestServer, fields: Record<string, unknown>): Promise<string> {
   const phone = newPhone()
@@ -66,7 +65,7 @@ test('a new account scans the shop\'s code and joins its clerks; the main accoun
   await clerk.goto(`${server.url}/#/pages/my/shopAdmin/shopAdmin`)
   const clerkView = frame(clerk, 'pages/my/shopAdmin/shopAdmin')
   await clerkView.locator('[data-test="right"]').click()
-  await toast(clerk, '已绑定为锦江串串香的子帐号')
+  await expectToast(clerk, '已绑定为锦江串串香的子帐号')
   await expect(clerkView.locator('[data-test="clerk-of"]')).toHaveText('店铺：锦江串串香 -- 店员')
   await expect(clerkView.locator('[data-test="add"]')).toHaveCount(0)
   await shot(clerk, 'clerk-joined')
@@ -87,7 +86,7 @@ test('a new account scans the shop\'s code and joins its clerks; the main accoun
   await sheet.locator('[data-test="save-power"]').click()
   const fields = new URLSearchParams((await saved).postData() ?? '')
   expect(fields.get('power')).toBe('4')
-  await toast(page, '设置成功')
+  await expectToast(page, '设置成功')
 
   // The clerk's own record now carries the right the payment sheet reads.
   await clerk.reload()
@@ -126,7 +125,7 @@ test('feedback refuses four characters, then sends the first and third of three 
   const sent: string[] = []
   page.on('request', (request) => request.url().endsWith('/api/shop/member/feedback') && sent.push(request.postData() ?? ''))
   await view.locator('[data-test="submit"]').click()
-  await toast(page, '反馈内容不能小于5个字！')
+  await expectToast(page, '反馈内容不能小于5个字！')
 
   const png = (n: number) => ({ name: `p${n}.png`, mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64') })
   // Each picture's stored path, in the order chosen.
@@ -155,7 +154,7 @@ test('feedback refuses four characters, then sends the first and third of three 
   expect(sent).toHaveLength(1)
   expect(fields.get('content')).toBe('有一箱毛肚破损了，请核实')
   expect(fields.get('images')).toBe(`${paths[0]},${paths[2]}`)
-  await toast(page, '提交成功，感谢您的反馈')
+  await expectToast(page, '提交成功，感谢您的反馈')
 })
 
 test('the share centre lists the shop a share-link registration brought; the code page shares the link to moments', async ({ page, server }) => {
