@@ -125,8 +125,8 @@ export function moveMoney(db: DB, movement: Movement): { billId: number; balance
   if (balance === undefined) throw new Error(`no account ${movement.shopId}`)
   const result = cached(
     db,
-    `INSERT INTO bills (shop_id, account_id, type, state, amount, pay_way, remark, ordersn, order_id, payment_id, balance_after, created_at)
-     VALUES (@shop_id, @account_id, @type, @state, @amount, @pay_way, @remark, @ordersn, @order_id, @payment_id, @balance_after, @created_at)`,
+    `INSERT INTO bills (shop_id, account_id, type, state, amount, pay_way, remark, ordersn, order_id, payment_id, balance_after, wallet, created_at)
+     VALUES (@shop_id, @account_id, @type, @state, @amount, @pay_way, @remark, @ordersn, @order_id, @payment_id, @balance_after, @wallet, @created_at)`,
   ).run({
     shop_id: movement.shopId,
     account_id: movement.accountId,
@@ -139,6 +139,7 @@ export function moveMoney(db: DB, movement: Movement): { billId: number; balance
     order_id: movement.orderId ?? null,
     payment_id: movement.paymentId ?? null,
     balance_after: balance,
+    wallet,
     created_at: movement.now,
   })
   return { billId: Number(result.lastInsertRowid), balanceAfter: balance }

@@ -58,8 +58,8 @@ describe('payment/yoppay/rebate from the balance', () => {
     expect(rows.get(b.id)).toMatchObject({ is_repayment: 0, debt: b.total, refund_amount: '0.00' })
     expect(rows.get(c.id)).toMatchObject({ is_repayment: 1, debt: '0.00', refund_amount: c.total })
 
-    // Listed under the credit bills, as money out of the wallet.
-    const bills = (await t.api<PageResult<PayLogEntry>>('shop/member/pay_log', { type: 1, pay_way: 4, page: 1 }, shop.token)).data
+    // Listed under the repayments, as money out of the wallet.
+    const bills = (await t.api<PageResult<PayLogEntry>>('shop/member/pay_log', { type: 5, page: 1 }, shop.token)).data
     expect(bills.list[0]).toMatchObject({ state: 1, type: 5, type_name: '欠款还款', pay_name: '余额支付', remark: '欠款还款' })
     expect(fen(bills.list[0].amount)).toBe(repaid)
   })
@@ -119,7 +119,7 @@ describe('payment/yoppay/rebate through the cashier', () => {
     expect(after.amount).toBe(before.amount)
     expect(Math.round((Number(before.arrears) - Number(after.arrears)) * 100)).toBe(Math.round(Number(order.total) * 100))
     expect((await owed(shop.token)).list[0]).toMatchObject({ id: order.id, is_repayment: 1, debt: '0.00', refund_amount: order.total })
-    const bills = (await t.api<PageResult<PayLogEntry>>('shop/member/pay_log', { type: 1, pay_way: 4 }, shop.token)).data.list
+    const bills = (await t.api<PageResult<PayLogEntry>>('shop/member/pay_log', { type: 5 }, shop.token)).data.list
     expect(bills.filter((b) => b.type === 5)).toHaveLength(1)
     expect(bills[0]).toMatchObject({ type: 5, pay_name: '银行卡支付', amount: order.total })
   })

@@ -112,14 +112,21 @@ describe('shop/order/add', () => {
     expect(stockOf(t, list[0].spec_id)).toBe(998)
   })
 
-  it('makes one order of an identical one-goods request within 5 seconds, and a new one after', async () => {
+  it('makes one order of identical one-goods requests while it can be paid, and a fresh one once it expired or was cancelled', async () => {
     const shop = await checkoutShop(t)
     const [spec] = specs(t, 1)
     const [a, b] = await Promise.all([orderOne(t, shop, spec, 2), orderOne(t, shop, spec, 2)])
     expect(b).toEqual(a)
-    t.advance(5_001)
-    expect((await orderOne(t, shop, spec, 2)).orderid).not.toBe(a.orderid)
-    expect(orderCount(shop.id)).toBe(2)
+    t.advance(10 * 60_000)
+    expect(await orderOne(t, shop, spec, 2)).toEqual(a)
+    expect(orderCount(shop.id)).toBe(1)
+    t.advance(21 * 60_000)
+    const fresh = await orderOne(t, shop, spec, 2)
+    expect(fresh.orderid).not.toBe(a.orderid)
+    expect(await t.api('shop/order/del', { order_id: fresh.orderid }, shop.token)).toMatchObject({ status: 1 })
+    const third = await orderOne(t, shop, spec, 2)
+    expect([third.orderid === a.orderid, third.orderid === fresh.orderid]).toEqual([false, false])
+    expect(orderCount(shop.id)).toBe(3)
   })
 })
 
