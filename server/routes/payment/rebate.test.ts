@@ -155,3 +155,29 @@ describe('payment in the mini program', () => {
     expect(zero).toMatchObject({ status: 0, msg: '充值金额必须大于0' })
   })
 })
+
+describe('payment in the mini program by a clerk', () => {
+  it('repays and recharges only for a clerk with free payment, as the app paths do', async () => {
+    const shop = await moneyShop(t, { amount: '0.00', credit: '10000.00' })
+    const order = await buyOnCredit(t, shop)
+    const clerks: string[] = []
+    for (const power of [0, 1, 2, 3, 4]) {
+      const phone = `1369${String(shop.id).padStart(6, '0')}${power}`
+      const made = await t.dev('shop', { phone, type: 3, power, main_phone: shop.phone })
+      expect(made.status, made.msg).toBe(1)
+      clerks.push(await t.signIn(phone))
+    }
+    const repay = (token: string) => t.dev('miniprogram/pay', { path: 'pages/payment/payment', params: { token, order_id: String(order.id), type: 'repayment' } })
+    const recharge = (token: string) => t.dev('miniprogram/pay', { path: 'pages/recharge/index', params: { amount: '10.00', pay_way: '1', token } })
+    for (const power of [0, 2, 3, 4]) {
+      expect(await repay(clerks[power])).toEqual({ status: 0, msg: '没有操作权限', data: null })
+      expect(await recharge(clerks[power])).toEqual({ status: 0, msg: '没有操作权限', data: null })
+    }
+    expect(await shopRecordOf(t, shop)).toMatchObject({ amount: '0.00', arrears: order.total })
+    const repaid = await repay(clerks[1])
+    expect(repaid.status, repaid.msg).toBe(1)
+    const topUp = await recharge(clerks[1])
+    expect(topUp.status, topUp.msg).toBe(1)
+    expect(await shopRecordOf(t, shop)).toMatchObject({ amount: '10.00', arrears: '0.00' })
+  })
+})

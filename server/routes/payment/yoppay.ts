@@ -17,6 +17,7 @@ import {
 } from '../../services/gateway.ts'
 import { startGatewayOrderPayment } from '../../services/order-pay.ts'
 import { PAYMENT_WAITING, paymentByTradeNo } from '../../services/payments.ts'
+import { RIGHT_PAY } from '../../http/rights.ts'
 
 function html(reply: FastifyReply, body: string, code = 200) {
   return reply
@@ -35,7 +36,7 @@ export default defineRoutes((api) => {
     const payWay = ctx.fields.int('pay_way', { required: '请选择支付方式', min: 1, max: 7, invalid: '支付方式错误' })
     const payment = startGatewayOrderPayment(ctx.db, actor, orderId, payWay, ctx.now())
     return ok(cashierReply(payment, publicOrigin(ctx.request, ctx.config)), '请在收银台完成支付')
-  })
+  }, { writes: RIGHT_PAY })
 
   api.post(NOTIFY_PATH, (ctx) => {
     const f = ctx.fields

@@ -8,6 +8,7 @@ import { deliveryTerms, freightFor } from '../../services/freight.ts'
 import { yuan } from '../../services/money.ts'
 import { settleReferralEarnings } from '../../services/referrals.ts'
 import { MSG_CREATED, SHIP_TYPES, createOrder, sweepUnpaidOrders, type OrderSource } from '../../services/order-create.ts'
+import { RIGHT_BUY } from '../../http/rights.ts'
 
 export const SWEEP_INTERVAL_MS = 60_000
 
@@ -28,7 +29,7 @@ export default defineRoutes((api) => {
     const remark = f.text('remark', { max: 200, invalid: '订单备注不能超过200个字' })
     const { order } = createOrder(ctx.db, { account, shop, source, addressId, remark, shipType, now: ctx.now() })
     return ok({ orderid: order.id, total: yuan(order.total) }, MSG_CREATED)
-  })
+  }, { writes: RIGHT_BUY })
 
   api.post('shop/order/freight', (ctx) => {
     const { shop } = ctx.shop()

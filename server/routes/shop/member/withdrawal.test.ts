@@ -45,7 +45,7 @@ describe('shop/member/withdrawal_server', () => {
     for (const [token, amount, msg] of cases) expect({ amount, ...(await quote(token, amount)) }).toMatchObject({ amount, status: 0, msg })
     const clerk = await t.dev('shop', { phone: '13600000001', main_phone: shop.phone, power: 1 })
     expect(clerk.status).toBe(1)
-    expect((await quote(await t.signIn('13600000001'), '10')).msg).toBe('您没有该操作的权限')
+    expect((await quote(await t.signIn('13600000001'), '10')).msg).toBe('没有操作权限')
   })
 })
 
