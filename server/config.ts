@@ -22,6 +22,8 @@ export interface AppOptions {
   publicUrl?: string
   /** Key the simulated payment gateway signs its notices with (set it outside a demo). */
   gatewaySecret?: string
+  /** Key that signs the addresses fetched without a session (the staff QR picture); random per start unless set. */
+  addressKey?: string
   /** The clock, epoch ms; tests may move it. */
   now?: () => number
   /**
@@ -53,6 +55,9 @@ export interface LimitSettings {
   accountsPerAddress: number
   accountsTotal: number
   accountsWindowMs: number
+  /** Join codes drawn into one shop's QR pictures in the window. */
+  joinCodesPerShop: number
+  joinCodesWindowMs: number
 }
 
 export const DEFAULT_LIMITS: LimitSettings = {
@@ -64,6 +69,8 @@ export const DEFAULT_LIMITS: LimitSettings = {
   accountsPerAddress: 10,
   accountsTotal: 500,
   accountsWindowMs: 60 * 60_000,
+  joinCodesPerShop: 30,
+  joinCodesWindowMs: 60 * 60_000,
 }
 
 export interface TimeoutSettings {
@@ -117,6 +124,7 @@ export interface AppConfig {
   demoPayPassword: string
   publicUrl: string
   gatewaySecret: string
+  addressKey: string
   now: () => number
   limits: LimitSettings
   timeouts: TimeoutSettings
@@ -143,6 +151,7 @@ export function resolveConfig(options: AppOptions): AppConfig {
     demoPayPassword: options.demoPayPassword ?? '123456',
     publicUrl: options.publicUrl ?? '',
     gatewaySecret: options.gatewaySecret || DEFAULT_GATEWAY_SECRET,
+    addressKey: options.addressKey || randomBytes(32).toString('base64url'),
     now: options.now ?? Date.now,
     limits: withDefaults(DEFAULT_LIMITS, options.limits),
     timeouts: withDefaults(DEFAULT_TIMEOUTS, options.timeouts),

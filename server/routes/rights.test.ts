@@ -59,7 +59,7 @@ const NO_SHOP_WRITE = [
   'shop/index/wx_login', 'shop/member/address', 'shop/member/collect', 'shop/member/dist_subset', 'shop/member/get_config',
   'shop/member/get_this_month_profit', 'shop/member/index', 'shop/member/my_inviter', 'shop/member/pay_log',
   'shop/member/paylog_detail', 'shop/member/repayOrder', 'shop/member/sub', 'shop/member/withdrawal_server',
-  'shop/message/system', 'shop/order/detail', 'shop/order/freight', 'shop/order/goods_detail', 'shop/order/list',
+  'shop/member/qrcode', 'shop/message/system', 'shop/order/detail', 'shop/order/freight', 'shop/order/goods_detail', 'shop/order/list',
   'shop/order/retrun_list', 'shop/order/return_detail', 'shop/order/timing', 'shop/plat/get_exchanged_notes',
   'shop/plat/index', 'shop/white/explain', 'shop/white/index', 'send/tencentcloud_sms', 'version/index', 'payment/yoppay/notify',
 ]
