@@ -50,6 +50,8 @@ function readParams(raw: unknown): Record<string, string> {
 }
 
 export default defineRoutes((api) => {
+  // A stand-in for the platform's payment mini program: it takes no money, so demo mode only.
+  if (!api.raw.config.demo) return
   api.post(
     'miniprogram/pay',
     (ctx) => {

@@ -106,7 +106,7 @@ describe('payment/yoppay/rebate through the cashier', () => {
     const order = await buyOnCredit(t, shop)
     const started = await t.api<{ url?: string; zfbUrl?: string }>('payment/yoppay/rebate', { order_ids: order.id, pay_way: 7, type: 1 }, shop.token)
     expect(started.status, started.msg).toBe(1)
-    expect(started.data.url).toMatch(/\/gateway\/cashier\/P\d+$/)
+    expect(started.data.url).toMatch(/\/gateway\/cashier\/P\d+\?key=[\w-]{43}$/)
     const alipay = await t.api('payment/yoppay/rebate', { order_ids: order.id, pay_way: 2, type: 1 }, shop.token)
     expect(alipay.msg).toMatch(/^订单\S+正在支付中，请稍后再试$/)
     const balance = await t.api('payment/yoppay/rebate', { order_ids: order.id, pay_way: 3, type: 1, pay_password: PAY_PASSWORD }, shop.token)

@@ -3,9 +3,8 @@
 // from one order and 2 one opened from the credit centre's list; both name their orders.
 import { defineRoutes } from '../../http/routes.ts'
 import { ApiError, ok } from '../../http/envelope.ts'
-import { publicOrigin } from '../../http/context.ts'
 import { MSG_NO_ORDERS, MSG_REPAID, repayFromBalance, startGatewayRepayment } from '../../services/credit.ts'
-import { cashierReply } from '../../services/gateway.ts'
+import { cashierFor } from './_cashier.ts'
 import { checkPayPassword } from '../../services/pay-password.ts'
 import { PAY_ALIPAY, PAY_CARD, PAY_WALLET } from '../../services/payments.ts'
 import { RIGHT_FREE_PAY } from '../../http/rights.ts'
@@ -23,7 +22,8 @@ export default defineRoutes((api) => {
       return ok(null, MSG_REPAID)
     }
     if (payWay !== PAY_CARD && payWay !== PAY_ALIPAY) throw new ApiError('请选择还款方式')
+    const cashier = cashierFor(ctx)
     const payment = startGatewayRepayment(ctx.db, { shopId, accountId: account.id, orderIds, payWay, now: ctx.now() })
-    return ok(cashierReply(payment, publicOrigin(ctx.request, ctx.config)), '请在收银台完成支付')
+    return ok(cashier(payment), '请在收银台完成支付')
   }, { writes: RIGHT_FREE_PAY })
 })
