@@ -63,6 +63,8 @@ export interface LimitSettings {
   /** Join codes drawn into one shop's QR pictures in the window. */
   joinCodesPerShop: number
   joinCodesWindowMs: number
+  /** Distinct ids one list field (cart lines, orders, messages) may carry. */
+  idsPerField: number
 }
 
 export const DEFAULT_LIMITS: LimitSettings = {
@@ -76,6 +78,7 @@ export const DEFAULT_LIMITS: LimitSettings = {
   accountsWindowMs: 60 * 60_000,
   joinCodesPerShop: 30,
   joinCodesWindowMs: 60 * 60_000,
+  idsPerField: 200,
 }
 
 export interface TimeoutSettings {

@@ -36,12 +36,12 @@ export class ApiContext {
     readonly app: FastifyInstance,
     raw: Record<string, unknown>,
   ) {
-    this.fields = new Fields(raw)
+    this.fields = new Fields(raw, { maxIds: app.config.limits.idsPerField })
   }
 
   /** Replaces the fields (a multipart handler sets them once it has read the parts). */
   useFields(raw: Record<string, unknown>): void {
-    this.fields = new Fields(raw)
+    this.fields = new Fields(raw, { maxIds: this.app.config.limits.idsPerField })
     this.cachedSession = undefined
     this.cachedAccount = undefined
     this.cachedActor = undefined
