@@ -181,3 +181,23 @@ describe('payment in the mini program by a clerk', () => {
     expect(await shopRecordOf(t, shop)).toMatchObject({ amount: '10.00', arrears: '0.00' })
   })
 })
+
+describe('repayments sent side by side', () => {
+  it('with the right password all succeed; with wrong ones only five are weighed', async () => {
+    const shop = await moneyShop(t, { amount: '100000.00', credit: '100000.00' })
+    const orders = []
+    for (let n = 0; n < 25; n++) orders.push(await buyOnCredit(t, shop))
+    const repay = (orderId: number, password: string) =>
+      t.api('payment/yoppay/rebate', { order_ids: orderId, pay_way: 3, type: 1, pay_password: password }, shop.token)
+    const right = await Promise.all(orders.map((o) => repay(o.id, PAY_PASSWORD)))
+    expect(right.map((r) => r.msg)).toEqual(orders.map(() => '还款成功'))
+    expect((await shopRecordOf(t, shop)).arrears).toBe('0.00')
+
+    const owing = await moneyShop(t, { amount: '100000.00', credit: '100000.00' })
+    const order = await buyOnCredit(t, owing)
+    const wrong = await Promise.all(Array.from({ length: 50 }, () =>
+      t.api('payment/yoppay/rebate', { order_ids: order.id, pay_way: 3, type: 1, pay_password: '000000' }, owing.token)))
+    expect(wrong.filter((r) => r.msg === '支付密码错误')).toHaveLength(5)
+    expect(wrong.filter((r) => r.msg === '支付密码错误次数过多，请15分钟后再试')).toHaveLength(45)
+  })
+})

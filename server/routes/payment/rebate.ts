@@ -5,7 +5,7 @@ import { defineRoutes } from '../../http/routes.ts'
 import { ApiError, ok } from '../../http/envelope.ts'
 import { MSG_NO_ORDERS, MSG_REPAID, repayFromBalance, startGatewayRepayment } from '../../services/credit.ts'
 import { cashierFor } from './_cashier.ts'
-import { checkPayPassword } from '../../services/pay-password.ts'
+import { withPayPassword } from '../../services/pay-password.ts'
 import { PAY_ALIPAY, PAY_CARD, PAY_WALLET } from '../../services/payments.ts'
 import { RIGHT_FREE_PAY } from '../../http/rights.ts'
 
@@ -17,8 +17,8 @@ export default defineRoutes((api) => {
     ctx.fields.int('type', { default: 1, min: 1, max: 2 })
     if (payWay === PAY_WALLET) {
       const password = ctx.fields.secret('pay_password', { required: '请输入支付密码' })
-      await checkPayPassword(ctx.db, account, password, ctx.now())
-      repayFromBalance(ctx.db, { shopId, accountId: account.id, orderIds, now: ctx.now() })
+      const repay = () => repayFromBalance(ctx.db, { shopId, accountId: account.id, orderIds, now: ctx.now() })
+      await withPayPassword(ctx.db, account, password, ctx.now(), () => undefined, repay)
       return ok(null, MSG_REPAID)
     }
     if (payWay !== PAY_CARD && payWay !== PAY_ALIPAY) throw new ApiError('请选择还款方式')
