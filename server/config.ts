@@ -65,6 +65,8 @@ export interface LimitSettings {
   joinCodesWindowMs: number
   /** Distinct ids one list field (cart lines, orders, messages) may carry. */
   idsPerField: number
+  /** Open unpaid orders one shop may hold (they hold stock for their payment window). */
+  unpaidOrdersPerShop: number
 }
 
 export const DEFAULT_LIMITS: LimitSettings = {
@@ -79,6 +81,7 @@ export const DEFAULT_LIMITS: LimitSettings = {
   joinCodesPerShop: 30,
   joinCodesWindowMs: 60 * 60_000,
   idsPerField: 200,
+  unpaidOrdersPerShop: 5,
 }
 
 export interface TimeoutSettings {

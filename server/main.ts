@@ -5,7 +5,7 @@
 //   GATEWAY_URL + GATEWAY_SECRET (outside demo mode: the payment gateway's cashier address and notice key;
 //   neither: no bank-card or Alipay payment; the demo key refuses to start; in demo mode the simulated gateway)
 //   ADDRESS_KEY (signs the staff QR picture's address; random per start), LIMIT_JOIN_CODES (30 QR codes a shop an hour),
-//   LIMIT_IDS (200 ids in one list field)
+//   LIMIT_IDS (200 ids in one list field), LIMIT_UNPAID_ORDERS (5 open unpaid orders a shop)
 //   Limits: LIMIT_SIGNIN (20 sign-ins per address in 15 min), LIMIT_SMS / LIMIT_SMS_TOTAL (10 / 1000
 //   codes an hour), LIMIT_ACCOUNTS / LIMIT_ACCOUNTS_TOTAL (10 / 500 new accounts an hour),
 //   UPLOADS_PER_ACCOUNT / UPLOADS_TOTAL / UPLOADS_BASE (2 / 8 / 3 at once), IDLE_TIMEOUT_MS (20000), REQUEST_TIMEOUT_MS (120000)
@@ -59,6 +59,7 @@ const app = buildApp({
     accountsTotal: number('LIMIT_ACCOUNTS_TOTAL'),
     joinCodesPerShop: number('LIMIT_JOIN_CODES'),
     idsPerField: number('LIMIT_IDS'),
+    unpaidOrdersPerShop: number('LIMIT_UNPAID_ORDERS'),
   },
   uploads: { perAccount: number('UPLOADS_PER_ACCOUNT'), total: number('UPLOADS_TOTAL'), baseTotal: number('UPLOADS_BASE') },
   timeouts: { idleMs: number('IDLE_TIMEOUT_MS'), requestMs: number('REQUEST_TIMEOUT_MS') },

@@ -27,7 +27,8 @@ export default defineRoutes((api) => {
     const addressId = f.optionalInt('address_id', { min: 1, invalid: '地址不存在' })
     const shipType = f.optionalInt('ship_type', { min: 1, max: SHIP_TYPES.length, invalid: '请选择配送方式' })
     const remark = f.text('remark', { max: 200, invalid: '订单备注不能超过200个字' })
-    const { order } = createOrder(ctx.db, { account, shop, source, addressId, remark, shipType, now: ctx.now() })
+    const maxUnpaid = ctx.config.limits.unpaidOrdersPerShop
+    const { order } = createOrder(ctx.db, { account, shop, source, addressId, remark, shipType, now: ctx.now(), maxUnpaid })
     return ok({ orderid: order.id, total: yuan(order.total) }, MSG_CREATED)
   }, { writes: RIGHT_BUY })
 
