@@ -36,7 +36,7 @@ it('lists bills by kind, pay way and days, both days included', async () => {
   const today = dayOf(firstDay)
   const later = dayOf(firstDay + 3 * DAY)
   const cases: Array<[string, Record<string, string | number>, unknown[]]> = [
-    ['every bill (no type)', {}, [[5, 3, credit1.total], [1, 4, credit2.total], [2, 7, '20.00'], [1, 3, wallet.total], [1, 4, credit1.total]]],
+    ['every bill (no type)', {}, [[5, 3, credit1.total], [1, 4, credit2.total], [2, 7, '20.00'], [1, 3, wallet.total], [1, 4, credit1.total], [7, '', '1000.00']]],
     ['goods bills', { type: 1 }, [[5, 3, credit1.total], [1, 4, credit2.total], [1, 3, wallet.total], [1, 4, credit1.total]]],
     ['credit bills and their repayments', { type: 1, pay_way: 4 }, [[5, 3, credit1.total], [1, 4, credit2.total], [1, 4, credit1.total]]],
     ['paid from the balance', { type: 1, pay_way: 3 }, [[5, 3, credit1.total], [1, 3, wallet.total]]],
