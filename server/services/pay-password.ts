@@ -45,7 +45,7 @@ export async function setPayPassword(db: DB, account: AccountRow, form: PayPassw
  * Checks a payment password against the holder's hash. The try is counted first and forgiven only
  * when it matches; refuses (ApiError) a missing password, a locked account and a wrong password.
  */
-export async function checkPayPassword(db: DB, holder: AccountRow, password: string, now: number): Promise<void> {
+async function checkPayPassword(db: DB, holder: AccountRow, password: string, now: number): Promise<void> {
   if (!holder.pay_password_hash) throw new ApiError(MSG_NO_PAY_PASSWORD)
   if (!PAY_PASSWORD_PATTERN.test(password)) throw new ApiError(MSG_WRONG_PAY_PASSWORD)
   transaction(db, () => {
