@@ -5,7 +5,8 @@ import { ApiError } from '../http/envelope.ts'
 import { yuan } from './money.ts'
 import type { PayLogEntry, PayWay } from '../../src/types/records.ts'
 import {
-  BILL_EARNINGS, BILL_GOODS, BILL_RECHARGE, BILL_REFUND, BILL_REPAYMENT, BILL_WITHDRAWAL, PAY_CREDIT, PAY_MAIN_CREDIT, PAY_MAIN_WALLET, PAY_WALLET,
+  ADJUSTMENT_REMARK, BILL_ADJUSTMENT, BILL_EARNINGS, BILL_GOODS, BILL_RECHARGE, BILL_REFUND, BILL_REPAYMENT, BILL_WITHDRAWAL,
+  PAY_CREDIT, PAY_MAIN_CREDIT, PAY_MAIN_WALLET, PAY_WALLET,
 } from './payments.ts'
 import { cached } from './statements.ts'
 import { formatTime, parseDay } from './time.ts'
@@ -17,6 +18,7 @@ export const TYPE_NAMES: Record<number, string> = {
   [BILL_EARNINGS]: '分享收益',
   [BILL_REPAYMENT]: '欠款还款',
   [BILL_REFUND]: '订单退款',
+  [BILL_ADJUSTMENT]: ADJUSTMENT_REMARK,
 }
 
 export const PAY_NAMES: Record<number, string> = {

@@ -71,7 +71,13 @@ export interface OrderRequest {
   /** null when the request names no mode (the cart page's repeated creation): keeps the order's, else delivery. */
   shipType: number | null
   now: number
+  /** Open unpaid orders a shop may hold (each holds stock until paid or cancelled). */
+  maxUnpaid?: number
 }
+
+/** Open unpaid orders a shop may hold unless the server's settings say otherwise. */
+export const DEFAULT_MAX_UNPAID = 5
+export const tooManyUnpaid = (max: number) => `您有${max}笔订单待支付，请先支付或取消后再下单`
 
 interface LineSpec {
   goods_id: number
@@ -216,6 +222,11 @@ export function createOrder(db: DB, request: OrderRequest): { order: OrderRow; c
     const address = shopAddress(db, shop.id, request.addressId)
     const fresh = readLines(db, shop, city.id, request.source)
     for (const line of fresh) checkLine(db, city.id, line, request.source.kind === 'cart')
+    // Unpaid orders hold stock for their payment window: one shop may not empty a shelf for everyone.
+    const maxUnpaid = request.maxUnpaid ?? DEFAULT_MAX_UNPAID
+    const { n: unpaid } = cached(db, 'SELECT COUNT(*) AS n FROM orders WHERE shop_id = ? AND status = ? AND pay_deadline > ? AND deleted_at IS NULL')
+      .get(shop.id, ORDER_UNPAID, now) as { n: number }
+    if (unpaid >= maxUnpaid) throw new ApiError(tooManyUnpaid(maxUnpaid))
     const goodsTotal = fresh.reduce((sum, line) => sum + line.price * line.num, 0)
     if (!Number.isSafeInteger(goodsTotal)) throw new ApiError('购买数量过大')
 

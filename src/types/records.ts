@@ -277,7 +277,7 @@ export interface PayLogEntry {
   amount: string
   state: number
   remark: string
-  /** 1 goods, 2 recharge, 3 withdrawal, 4 referral earnings, 5 repayment, 6 refund. */
+  /** 1 goods, 2 recharge, 3 withdrawal, 4 referral earnings, 5 repayment, 6 refund, 7 the platform's adjustment. */
   type: number
   type_name: string
   pay_way: PayWay | ''

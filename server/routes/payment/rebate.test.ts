@@ -106,7 +106,7 @@ describe('payment/yoppay/rebate through the cashier', () => {
     const order = await buyOnCredit(t, shop)
     const started = await t.api<{ url?: string; zfbUrl?: string }>('payment/yoppay/rebate', { order_ids: order.id, pay_way: 7, type: 1 }, shop.token)
     expect(started.status, started.msg).toBe(1)
-    expect(started.data.url).toMatch(/\/gateway\/cashier\/P\d+$/)
+    expect(started.data.url).toMatch(/\/gateway\/cashier\/P\d+\?key=[\w-]{43}$/)
     const alipay = await t.api('payment/yoppay/rebate', { order_ids: order.id, pay_way: 2, type: 1 }, shop.token)
     expect(alipay.msg).toMatch(/^订单\S+正在支付中，请稍后再试$/)
     const balance = await t.api('payment/yoppay/rebate', { order_ids: order.id, pay_way: 3, type: 1, pay_password: PAY_PASSWORD }, shop.token)
@@ -153,5 +153,51 @@ describe('payment in the mini program', () => {
     expect((await shopRecordOf(t, shop)).amount).toBe('66.60')
     const zero = await t.dev('miniprogram/pay', { path: 'pages/recharge/index', params: { amount: '0', pay_way: '1', token: shop.token } })
     expect(zero).toMatchObject({ status: 0, msg: '充值金额必须大于0' })
+  })
+})
+
+describe('payment in the mini program by a clerk', () => {
+  it('repays and recharges only for a clerk with free payment, as the app paths do', async () => {
+    const shop = await moneyShop(t, { amount: '0.00', credit: '10000.00' })
+    const order = await buyOnCredit(t, shop)
+    const clerks: string[] = []
+    for (const power of [0, 1, 2, 3, 4]) {
+      const phone = `1369${String(shop.id).padStart(6, '0')}${power}`
+      const made = await t.dev('shop', { phone, type: 3, power, main_phone: shop.phone })
+      expect(made.status, made.msg).toBe(1)
+      clerks.push(await t.signIn(phone))
+    }
+    const repay = (token: string) => t.dev('miniprogram/pay', { path: 'pages/payment/payment', params: { token, order_id: String(order.id), type: 'repayment' } })
+    const recharge = (token: string) => t.dev('miniprogram/pay', { path: 'pages/recharge/index', params: { amount: '10.00', pay_way: '1', token } })
+    for (const power of [0, 2, 3, 4]) {
+      expect(await repay(clerks[power])).toEqual({ status: 0, msg: '没有操作权限', data: null })
+      expect(await recharge(clerks[power])).toEqual({ status: 0, msg: '没有操作权限', data: null })
+    }
+    expect(await shopRecordOf(t, shop)).toMatchObject({ amount: '0.00', arrears: order.total })
+    const repaid = await repay(clerks[1])
+    expect(repaid.status, repaid.msg).toBe(1)
+    const topUp = await recharge(clerks[1])
+    expect(topUp.status, topUp.msg).toBe(1)
+    expect(await shopRecordOf(t, shop)).toMatchObject({ amount: '10.00', arrears: '0.00' })
+  })
+})
+
+describe('repayments sent side by side', () => {
+  it('with the right password all succeed; with wrong ones only five are weighed', async () => {
+    const shop = await moneyShop(t, { amount: '100000.00', credit: '100000.00' })
+    const orders = []
+    for (let n = 0; n < 25; n++) orders.push(await buyOnCredit(t, shop))
+    const repay = (orderId: number, password: string) =>
+      t.api('payment/yoppay/rebate', { order_ids: orderId, pay_way: 3, type: 1, pay_password: password }, shop.token)
+    const right = await Promise.all(orders.map((o) => repay(o.id, PAY_PASSWORD)))
+    expect(right.map((r) => r.msg)).toEqual(orders.map(() => '还款成功'))
+    expect((await shopRecordOf(t, shop)).arrears).toBe('0.00')
+
+    const owing = await moneyShop(t, { amount: '100000.00', credit: '100000.00' })
+    const order = await buyOnCredit(t, owing)
+    const wrong = await Promise.all(Array.from({ length: 50 }, () =>
+      t.api('payment/yoppay/rebate', { order_ids: order.id, pay_way: 3, type: 1, pay_password: '000000' }, owing.token)))
+    expect(wrong.filter((r) => r.msg === '支付密码错误')).toHaveLength(5)
+    expect(wrong.filter((r) => r.msg === '支付密码错误次数过多，请15分钟后再试')).toHaveLength(45)
   })
 })

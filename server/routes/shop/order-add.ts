@@ -8,6 +8,7 @@ import { deliveryTerms, freightFor } from '../../services/freight.ts'
 import { yuan } from '../../services/money.ts'
 import { settleReferralEarnings } from '../../services/referrals.ts'
 import { MSG_CREATED, SHIP_TYPES, createOrder, sweepUnpaidOrders, type OrderSource } from '../../services/order-create.ts'
+import { RIGHT_BUY } from '../../http/rights.ts'
 
 export const SWEEP_INTERVAL_MS = 60_000
 
@@ -26,9 +27,10 @@ export default defineRoutes((api) => {
     const addressId = f.optionalInt('address_id', { min: 1, invalid: '地址不存在' })
     const shipType = f.optionalInt('ship_type', { min: 1, max: SHIP_TYPES.length, invalid: '请选择配送方式' })
     const remark = f.text('remark', { max: 200, invalid: '订单备注不能超过200个字' })
-    const { order } = createOrder(ctx.db, { account, shop, source, addressId, remark, shipType, now: ctx.now() })
+    const maxUnpaid = ctx.config.limits.unpaidOrdersPerShop
+    const { order } = createOrder(ctx.db, { account, shop, source, addressId, remark, shipType, now: ctx.now(), maxUnpaid })
     return ok({ orderid: order.id, total: yuan(order.total) }, MSG_CREATED)
-  })
+  }, { writes: RIGHT_BUY })
 
   api.post('shop/order/freight', (ctx) => {
     const { shop } = ctx.shop()

@@ -38,7 +38,7 @@ it('lists bills by kind, pay way and days, both days included, and only what mov
   const today = dayOf(firstDay)
   const later = dayOf(firstDay + 3 * DAY)
   const cases: Array<[string, Record<string, string | number>, unknown[]]> = [
-    ['what moved the wallet (no type)', {}, [[5, 3, credit1.total], [2, 7, '20.00'], [1, 3, wallet.total]]],
+    ['what moved the wallet (no type)', {}, [[5, 3, credit1.total], [2, 7, '20.00'], [1, 3, wallet.total], [7, '', '1000.00']]],
     ['goods bills only', { type: 1 }, [[1, 4, credit2.total], [1, 7, card.total], [1, 3, wallet.total], [1, 4, credit1.total]]],
     ['goods bills paid on credit only', { type: 1, pay_way: 4 }, [[1, 4, credit2.total], [1, 4, credit1.total]]],
     ['paid from the balance', { type: 1, pay_way: 3 }, [[1, 3, wallet.total]]],
