@@ -6,5 +6,6 @@ import payments from './0005_payments.ts'
 import orders from './0006_orders.ts'
 import membership from './0008_membership.ts'
 import social from './0009_social.ts'
+import jobLeases from './0010_job_leases.ts'
 
-export const migrations: readonly string[] = [schema, catalogueSearch, payments, orders, membership, social]
+export const migrations: readonly string[] = [schema, catalogueSearch, payments, orders, membership, social, jobLeases]
