@@ -7,5 +7,6 @@ import orders from './0006_orders.ts'
 import membership from './0008_membership.ts'
 import social from './0009_social.ts'
 import jobLeases from './0010_job_leases.ts'
+import serverKeys from './0011_server_keys.ts'
 
-export const migrations: readonly string[] = [schema, catalogueSearch, payments, orders, membership, social, jobLeases]
+export const migrations: readonly string[] = [schema, catalogueSearch, payments, orders, membership, social, jobLeases, serverKeys]

@@ -1,0 +1,14 @@
+// A key the server keeps in its database: random, made by the first process that needs it, and
+// the same for every process serving the database, before and after a restart.
+import { randomBytes } from 'node:crypto'
+import type { DB } from '../db/database.ts'
+import { cached } from './statements.ts'
+
+export function serverKey(db: DB, name: string): Buffer {
+  const read = () => cached(db, 'SELECT secret FROM server_keys WHERE name = ?').get(name) as { secret: Buffer } | undefined
+  const found = read()
+  if (found) return found.secret
+  // Two processes may make one at once: the first written is everyone's.
+  cached(db, 'INSERT OR IGNORE INTO server_keys (name, secret, created_at) VALUES (?, ?, ?)').run(name, randomBytes(32), Date.now())
+  return read()!.secret
+}
