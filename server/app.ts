@@ -46,7 +46,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const config = resolveConfig(options)
   mkdirSync(config.uploadsDir, { recursive: true })
   mkdirSync(config.picturesDir, { recursive: true })
-  const db = openDatabase(config.dbPath)
+  const db = openDatabase(options.dbImage ?? config.dbPath)
 
   const app: FastifyInstance = Fastify({
     logger: options.logger ?? false,

@@ -5,6 +5,8 @@ import type { FastifyServerOptions } from 'fastify'
 export interface AppOptions {
   /** Database file, or ':memory:'. */
   dbPath: string
+  /** Serve an in-memory copy of these database bytes (`db.serialize()`) instead of `dbPath`. */
+  dbImage?: Buffer
   /** Holds uploads/ and pictures/ (the seeded pictures). */
   dataDir: string
   /** Seed the demo accounts (and, unless `console` says otherwise, turn the operator console on). */
