@@ -4,6 +4,7 @@ import { reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onReady, onShow } from '@/platform/lifecycle'
 import { readKey, removeKey, useShops } from '@/store/modules/shop'
+import { twoDecimals } from '@/utils/decimal'
 import { request } from '@/utils/request'
 import { decodeQueryRecord } from '@/utils/routeQuery'
 import { usePayment, type UsePaymentReturn } from '@/composables/usePayment'
@@ -23,7 +24,6 @@ import {
   linesTotal,
   orderKey,
   specText,
-  twoDecimals,
   type Address,
   type ConfirmPageKind,
   type ConfirmPageSettings,
