@@ -64,7 +64,7 @@ export interface ConfirmOrder {
 }
 
 const feedback = () => platform().feedback
-const log = (...parts: unknown[]) => platform().log(...parts, '(src/components/confirm-order/useConfirmOrder.ts)')
+const log = (...parts: unknown[]) => platform().log(...parts)
 
 function storedUser(): Partial<UserInfo> {
   const user = readKey('userInfo')

@@ -8,7 +8,6 @@ import { checkCredentials, type CredentialForm } from './rules'
 
 export interface CredentialsPage {
   path: 'shop/index/forget' | 'shop/member/binding_phone'
-  source: string
 }
 
 /** Goes back this long after the success toast, so the toast can be read. */
@@ -34,13 +33,13 @@ export function useCredentialsForm(page: CredentialsPage) {
           setTimeout(() => {
             platform()
               .navigation.navigateBack(1)
-              .catch((error: unknown) => platform().log('could not go back', error, page.source))
+              .catch((error: unknown) => platform().log('could not go back', error))
           }, BACK_DELAY_MS)
         } else {
           feedback.showToast({ title: reply.msg, icon: 'none', duration: 1000 })
         }
       } catch (error) {
-        platform().log(`${page.path} got no reply`, error, page.source)
+        platform().log(`${page.path} got no reply`, error)
       }
     })
   }
