@@ -5,6 +5,8 @@ import type { FastifyServerOptions } from 'fastify'
 export interface AppOptions {
   /** Database file, or ':memory:'. */
   dbPath: string
+  /** Serve an in-memory copy of these database bytes (`db.serialize()`) instead of `dbPath`. */
+  dbImage?: Buffer
   /** Holds uploads/ and pictures/ (the seeded pictures). */
   dataDir: string
   /** Seed the demo accounts (and, unless `console` says otherwise, turn the operator console on). */
@@ -27,7 +29,7 @@ export interface AppOptions {
    */
   gatewayUrl?: string
   gatewaySecret?: string
-  /** Key that signs the addresses fetched without a session (the staff QR picture); random per start unless set. */
+  /** Key that signs the addresses fetched without a session (the staff QR picture); kept in the database unless set. */
   addressKey?: string
   /** The clock, epoch ms; tests may move it. */
   now?: () => number
@@ -180,7 +182,7 @@ export function resolveConfig(options: AppOptions): AppConfig {
     publicUrl: options.publicUrl ?? '',
     gatewayUrl: demo ? '' : options.gatewayUrl ?? '',
     gatewaySecret: options.gatewaySecret || (demo ? DEFAULT_GATEWAY_SECRET : ''),
-    addressKey: options.addressKey || randomBytes(32).toString('base64url'),
+    addressKey: options.addressKey ?? '',
     now: options.now ?? Date.now,
     limits: withDefaults(DEFAULT_LIMITS, options.limits),
     timeouts: withDefaults(DEFAULT_TIMEOUTS, options.timeouts),

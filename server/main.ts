@@ -4,7 +4,7 @@
 //   DIST_DIR (./dist: the client build to serve)
 //   GATEWAY_URL + GATEWAY_SECRET (outside demo mode: the payment gateway's cashier address and notice key;
 //   neither: no bank-card or Alipay payment; the demo key refuses to start; in demo mode the simulated gateway)
-//   ADDRESS_KEY (signs the staff QR picture's address; random per start), LIMIT_JOIN_CODES (30 QR codes a shop an hour),
+//   ADDRESS_KEY (signs the staff QR picture's and the cashier's addresses; kept in the database unless set), LIMIT_JOIN_CODES (30 QR codes a shop an hour),
 //   LIMIT_IDS (200 ids in one list field), LIMIT_UNPAID_ORDERS (5 open unpaid orders a shop)
 //   Limits: LIMIT_SIGNIN (20 sign-ins per address in 15 min), LIMIT_SMS / LIMIT_SMS_TOTAL (10 / 1000
 //   codes an hour), LIMIT_ACCOUNTS / LIMIT_ACCOUNTS_TOTAL (10 / 500 new accounts an hour),

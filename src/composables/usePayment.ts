@@ -95,7 +95,7 @@ export interface UsePaymentReturn {
 const feedback = () => platform().feedback
 
 function log(...parts: unknown[]): void {
-  platform().log(...parts, '(src/composables/usePayment.ts)')
+  platform().log(...parts)
 }
 
 function go(op: 'navigateTo' | 'redirectTo', url: string): Promise<void> {

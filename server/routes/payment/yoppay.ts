@@ -15,6 +15,7 @@ import {
   resultPage,
 } from '../../services/gateway.ts'
 import { cashierFor } from './_cashier.ts'
+import { addressKey } from '../../services/server-keys.ts'
 import { startGatewayOrderPayment } from '../../services/order-pay.ts'
 import { PAYMENT_WAITING, paymentByTradeNo } from '../../services/payments.ts'
 import { RIGHT_PAY } from '../../http/rights.ts'
@@ -49,16 +50,16 @@ export default defineRoutes((api) => {
   const server = api.raw
   // The simulated gateway exists only in demo mode: it confirms payments no bank has taken.
   if (!server.config.demo) return
-  const addressKey = server.config.addressKey
+  const signingKey = () => addressKey(server.db, server.config.addressKey)
   type CashierRequest = { Params: { trade_no: string }; Querystring: { key?: string } }
   /** The payment the address names, when the address carries the key its payer was given. */
   const paymentOf = (request: FastifyRequest<CashierRequest>) => {
     const payment = paymentByTradeNo(server.db, request.params.trade_no)
-    return payment && cashierKeyValid(payment, request.query.key, addressKey) ? payment : undefined
+    return payment && cashierKeyValid(payment, request.query.key, signingKey()) ? payment : undefined
   }
 
   server.get<CashierRequest>(`${CASHIER_PATH}:trade_no`, async (request, reply) => {
-    const page = cashierPage(server.db, request.params.trade_no, request.query.key ?? '', addressKey)
+    const page = cashierPage(server.db, request.params.trade_no, request.query.key ?? '', signingKey())
     return page === null ? html(reply, resultPage('支付单不存在'), 404) : html(reply, page)
   })
 
@@ -66,18 +67,18 @@ export default defineRoutes((api) => {
     const payment = paymentOf(request)
     if (!payment) return html(reply, resultPage('支付单不存在'), 404)
     const key = request.query.key ?? ''
-    if (payment.status !== PAYMENT_WAITING) return html(reply, cashierPage(server.db, payment.trade_no, key, addressKey)!)
+    if (payment.status !== PAYMENT_WAITING) return html(reply, cashierPage(server.db, payment.trade_no, key, signingKey())!)
     // The gateway tells the shop's server over its notify address, as a real one would.
     const notice = await server.inject({ method: 'POST', url: `/api/${NOTIFY_PATH}`, payload: noticeFor(payment, server.config.gatewaySecret) })
     const answer = notice.json<{ status: number; msg: string }>()
     // A second press or a reload finds the payment settled and only shows the outcome.
-    return html(reply, answer.status === 1 ? cashierPage(server.db, payment.trade_no, key, addressKey)! : resultPage(answer.msg || '支付失败'))
+    return html(reply, answer.status === 1 ? cashierPage(server.db, payment.trade_no, key, signingKey())! : resultPage(answer.msg || '支付失败'))
   })
 
   server.post<CashierRequest>(`${CASHIER_PATH}:trade_no/cancel`, async (request, reply) => {
     const payment = paymentOf(request)
     if (!payment) return html(reply, resultPage('支付单不存在'), 404)
     abandonPayment(server.db, payment)
-    return html(reply, cashierPage(server.db, payment.trade_no, request.query.key ?? '', addressKey)!)
+    return html(reply, cashierPage(server.db, payment.trade_no, request.query.key ?? '', signingKey())!)
   })
 })

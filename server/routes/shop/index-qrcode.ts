@@ -5,6 +5,7 @@ import QRCode from 'qrcode'
 import { defineRoutes } from '../../http/routes.ts'
 import { ApiError, ok } from '../../http/envelope.ts'
 import { ACCOUNT_SHOP } from '../../services/accounts.ts'
+import { addressKey } from '../../services/server-keys.ts'
 import { addressSigned, signAddress } from '../../services/signed-address.ts'
 import { JOIN_PATH_PREFIX, MSG_CODE_INVALID, MSG_MAIN_ONLY, issueJoinCode, joinShop } from '../../services/staff.ts'
 
@@ -15,7 +16,7 @@ export default defineRoutes((api) => {
   api.post('shop/member/qrcode', (ctx) => {
     const account = ctx.account()
     if (account.type !== ACCOUNT_SHOP) throw new ApiError(MSG_MAIN_ONLY)
-    const { expires, sig } = signAddress(ctx.config.addressKey, subject(account.id), ctx.now())
+    const { expires, sig } = signAddress(addressKey(ctx.db, ctx.config.addressKey), subject(account.id), ctx.now())
     return ok({ path: `${PICTURE_PATH}?uid=${account.id}&expires=${expires}&sig=${sig}` })
   })
 
@@ -23,7 +24,7 @@ export default defineRoutes((api) => {
     const query = request.query as Record<string, unknown>
     const uid = Number(query.uid)
     const text = (code: number, body: string) => reply.code(code).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(body)
-    if (!Number.isSafeInteger(uid) || uid <= 0 || !addressSigned(api.raw.config.addressKey, subject(uid), query, api.raw.config.now())) {
+    if (!Number.isSafeInteger(uid) || uid <= 0 || !addressSigned(addressKey(api.raw.db, api.raw.config.addressKey), subject(uid), query, api.raw.config.now())) {
       return text(403, 'forbidden')
     }
     if (!(await api.raw.limits.joinCodes.take(request, `shop:${uid}`))) return text(429, 'too many codes, try later')

@@ -99,13 +99,6 @@ export function specText(first: string | undefined, second: string | undefined):
   return `规格：${first ?? ''}${first && second ? ',' : ''}${second ?? ''}`
 }
 
-/** An amount with two decimals, 0.00 when there is none. */
-export function twoDecimals(amount: number | string | null | undefined): string {
-  if (amount === null || amount === undefined || amount === '') return '0.00'
-  const value = Number(amount)
-  return Number.isFinite(value) ? value.toFixed(2) : String(amount)
-}
-
 /** One goods line as the confirmation shows it. */
 export interface OrderLine {
   key: string

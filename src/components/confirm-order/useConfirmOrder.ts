@@ -4,6 +4,7 @@ import { reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onReady, onShow } from '@/platform/lifecycle'
 import { readKey, removeKey, useShops } from '@/store/modules/shop'
+import { twoDecimals } from '@/utils/decimal'
 import { request } from '@/utils/request'
 import { decodeQueryRecord } from '@/utils/routeQuery'
 import { usePayment, type UsePaymentReturn } from '@/composables/usePayment'
@@ -23,7 +24,6 @@ import {
   linesTotal,
   specText,
   totalChangedText,
-  twoDecimals,
   type Address,
   type ConfirmPageKind,
   type ConfirmPageSettings,
@@ -64,7 +64,7 @@ export interface ConfirmOrder {
 }
 
 const feedback = () => platform().feedback
-const log = (...parts: unknown[]) => platform().log(...parts, '(src/components/confirm-order/useConfirmOrder.ts)')
+const log = (...parts: unknown[]) => platform().log(...parts)
 
 function storedUser(): Partial<UserInfo> {
   const user = readKey('userInfo')
