@@ -21,7 +21,7 @@ export default tseslint.config(
       parserOptions: {
         parser: tseslint.parser,
         // Scripts outside tsconfig (run by hand with tsx) still get type information.
-        projectService: { allowDefaultProject: ['scripts/grow-catalogue.ts'] },
+        projectService: { allowDefaultProject: ['scripts/grow-catalogue.ts', 'scripts/make-icons.ts'] },
         tsconfigRootDir: import.meta.dirname,
         extraFileExtensions: ['.vue'],
       },
