@@ -10,6 +10,7 @@ import { setPlatform, type Navigation } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import PageHost from '@/platform/runtime/PageHost.vue'
 import { createRuntime, type Runtime } from '@/platform/runtime/runtime'
+import { registerShellWorker } from '@/pwa/register'
 
 declare global {
   interface Window {
@@ -41,6 +42,8 @@ async function main(): Promise<void> {
   if (consent !== 'terms') startEntryReads(startHash)
   runtime.start(startHash)
   await runtime.firstPageReady
+  // The dev server has no worker; the build's keeps the shell for starts without a network.
+  if (import.meta.env.PROD) registerShellWorker()
   // The launch sequence sends its reads in a task of its own, so the first page's content (and
   // the replies it waits for) can reach the screen first.
   await new Promise((resolve) => setTimeout(resolve, 0))
