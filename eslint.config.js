@@ -8,7 +8,7 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'data/', 'test-results/', 'playwright-report/', '.tmp/', 'src/components.d.ts'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'data/', 'test-results/', 'playwright-report/', '.tmp/', 'src/components.d.ts', 'android/', 'ios/'] },
 
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,

@@ -43,5 +43,7 @@ export default defineConfig({
       output: { codeSplitting: { groups: [{ name: 'home', test: homeChunk.test }] } },
     },
   },
+  // The native projects hold copies of the build (android/, ios/): the dev server's scan reads the app's own page only.
+  optimizeDeps: { entries: ['index.html'] },
   server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080', '/pictures': 'http://127.0.0.1:8080', '/gateway': 'http://127.0.0.1:8080' } },
 })

@@ -20,10 +20,10 @@ async function png(svg: string, size: number, path: string): Promise<void> {
   await sharp(Buffer.from(svg), { density: Math.max(72, (72 * size) / 1024) }).resize(size, size).png({ compressionLevel: 9 }).toFile(path)
 }
 
-/** A green picture of `width`×`height` with the icon in its middle (a launch screen). */
+/** A green picture of `width`×`height` with the white mark in its middle (a launch screen). */
 async function splash(width: number, height: number, path: string): Promise<void> {
-  const side = Math.round(Math.min(width, height) * 0.3)
-  const icon = await sharp(Buffer.from(source), { density: Math.max(72, (72 * side) / 1024) }).resize(side, side).png().toBuffer()
+  const side = Math.round(Math.min(width, height) * 0.5)
+  const icon = await sharp(Buffer.from(markOnly), { density: Math.max(72, (72 * side) / 1024) }).resize(side, side).png().toBuffer()
   await sharp({ create: { width, height, channels: 3, background: GREEN } })
     .composite([{ input: icon, gravity: 'centre' }])
     .png({ compressionLevel: 9 })
