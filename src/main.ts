@@ -8,6 +8,7 @@ import { ensureConsent } from '@/app/consent'
 import { startEntryReads } from '@/app/earlyReads'
 import { setPlatform, type Navigation } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
+import { isNativeShell } from '@/platform/native/shell'
 import PageHost from '@/platform/runtime/PageHost.vue'
 import { createRuntime, type Runtime } from '@/platform/runtime/runtime'
 import { registerShellWorker } from '@/pwa/register'
@@ -20,7 +21,10 @@ declare global {
 
 async function main(): Promise<void> {
   let runtime: Runtime | null = null
-  const platform = createBrowserPlatform({ runtime: () => runtime! })
+  // Inside the Android or iOS shell the phone's own facilities replace the browser's; their code
+  // is loaded there only.
+  const native = isNativeShell() ? await import('@/platform/native/start').then((m) => m.startNative({ runtime: () => runtime! })) : null
+  const platform = native?.platform ?? createBrowserPlatform({ runtime: () => runtime! })
   runtime = createRuntime({
     dismissOverlay: () => platform.feedback.dismissTop(),
     exit: () => platform.device.exit(),
@@ -42,8 +46,10 @@ async function main(): Promise<void> {
   if (consent !== 'terms') startEntryReads(startHash)
   runtime.start(startHash)
   await runtime.firstPageReady
-  // The dev server has no worker; the build's keeps the shell for starts without a network.
-  if (import.meta.env.PROD) registerShellWorker()
+  // The dev server has no worker; the build's keeps the shell for starts without a network. The
+  // phone builds carry their files with them.
+  if (native) native.firstScreenDrawn()
+  else if (import.meta.env.PROD) registerShellWorker()
   // The launch sequence sends its reads in a task of its own, so the first page's content (and
   // the replies it waits for) can reach the screen first.
   await new Promise((resolve) => setTimeout(resolve, 0))
