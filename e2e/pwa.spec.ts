@@ -5,7 +5,7 @@ import { chromium, type Page } from '@playwright/test'
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect, json, setDevice, signIn, startServer, test, type TestServer } from './fixtures'
+import { expect, json, newPhone, setDevice, signIn, startServer, test, type TestServer } from './fixtures'
 
 test.use({ serviceWorkers: 'allow' })
 
@@ -82,7 +82,9 @@ test('after one visit the app starts without a network: its frame, the tabs and 
 
 test('no reply of the backend is kept or answered by the worker, online or offline', async ({ page, server, context }) => {
   await setDevice(page, { os: 'iOS' })
-  await signIn(page, server)
+  const phone = newPhone('135')
+  expect((await server.dev('shop', { phone, type: 2, status: 2, shop_city_name: '成都', amount: '1234.56' })).status).toBe(1)
+  await signIn(page, server, phone)
   const fromWorker: string[] = []
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname
@@ -96,7 +98,7 @@ test('no reply of the backend is kept or answered by the worker, online or offli
   await expect(home(page).locator('[data-test="category-grid"] .van-grid-item').first()).toBeVisible()
   await page.locator('.k-tabbar').getByText('购物车').click()
   await page.evaluate(() => window.__KESTOVA_NAVIGATION__?.navigateTo('/pages/my/vipCenter/vipCenter'))
-  await expect(page.locator('section.k-page[data-route="pages/my/vipCenter/vipCenter"]')).toContainText('5000.00')
+  await expect(page.locator('section.k-page[data-route="pages/my/vipCenter/vipCenter"]')).toContainText('1234.56')
 
   const kept = await cachedAddresses(page)
   expect(kept).toContain('/shell.html')
@@ -113,6 +115,22 @@ test('no reply of the backend is kept or answered by the worker, online or offli
     }
   })
   expect(answered).toBe('no reply')
+})
+
+test('the browser loads none of the native shells\' code: their plugins stay out of every script the home route runs', async ({ page, server }) => {
+  await setDevice(page, { os: 'iOS' })
+  const scripts: Array<Promise<string>> = []
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response.text())
+  })
+  await page.goto(`${server.url}/#/pages/index/index`)
+  await expect(home(page).locator('[data-test="category-grid"] .van-grid-item').first()).toBeVisible()
+  await controlled(page)
+  const code = await Promise.all(scripts)
+  expect(code.length).toBeGreaterThan(0)
+  for (const plugin of ['PushNotifications', 'SplashScreen', 'Preferences', 'Geolocation']) {
+    expect(code.filter((text) => text.includes(`\`${plugin}\``)), plugin).toEqual([])
+  }
 })
 
 /** A server over a copy of the build, so the test can publish a new worker without touching dist/. */
