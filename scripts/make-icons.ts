@@ -17,7 +17,8 @@ const markOnly = source.replace(/<rect width="1024" height="1024"[^>]*\/>/, '')
 
 async function png(svg: string, size: number, path: string): Promise<void> {
   mkdirSync(dirname(path), { recursive: true })
-  await sharp(Buffer.from(svg), { density: Math.max(72, (72 * size) / 1024) }).resize(size, size).png({ compressionLevel: 9 }).toFile(path)
+  // A few colours only: a palette keeps each icon at a fraction of its full-colour bytes.
+  await sharp(Buffer.from(svg), { density: Math.max(72, (72 * size) / 1024) }).resize(size, size).png({ compressionLevel: 9, palette: true }).toFile(path)
 }
 
 /** A green picture of `width`×`height` with the white mark in its middle (a launch screen). */
