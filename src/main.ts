@@ -36,6 +36,8 @@ async function main(): Promise<void> {
   const app = createApp(PageHost, { runtime, statusBarHeight: platform.device.windowSize().statusBarHeight })
   app.use(createPinia())
   app.mount('#app')
+  // The splash goes once the host is drawn: the consent dialog of a first start must be seen.
+  native?.firstScreenDrawn()
 
   const startHash = location.hash
   const consent = await ensureConsent(platform.device, startHash)
@@ -48,8 +50,7 @@ async function main(): Promise<void> {
   await runtime.firstPageReady
   // The dev server has no worker; the build's keeps the shell for starts without a network. The
   // phone builds carry their files with them.
-  if (native) native.firstScreenDrawn()
-  else if (import.meta.env.PROD) registerShellWorker()
+  if (!native && import.meta.env.PROD) registerShellWorker()
   // The launch sequence sends its reads in a task of its own, so the first page's content (and
   // the replies it waits for) can reach the screen first.
   await new Promise((resolve) => setTimeout(resolve, 0))

@@ -22,7 +22,7 @@ export interface NativeStartData {
 
 export interface NativeStart {
   platform: BrowserPlatform
-  /** Paints the status bar and takes the splash away, once the first page is on screen. */
+  /** Paints the status bar and takes the splash away, once the page host is on screen. */
   firstScreenDrawn: () => void
 }
 
