@@ -11,7 +11,6 @@ import { createBrowserPlatform } from '@/platform/browser'
 import { isNativeShell } from '@/platform/native/shell'
 import PageHost from '@/platform/runtime/PageHost.vue'
 import { createRuntime, type Runtime } from '@/platform/runtime/runtime'
-import { registerShellWorker } from '@/pwa/register'
 
 declare global {
   interface Window {
@@ -50,7 +49,11 @@ async function main(): Promise<void> {
   await runtime.firstPageReady
   // The dev server has no worker; the build's keeps the shell for starts without a network. The
   // phone builds carry their files with them.
-  if (!native && import.meta.env.PROD) registerShellWorker()
+  if (!native && import.meta.env.PROD) {
+    import('@/pwa/register')
+      .then((worker) => worker.registerShellWorker())
+      .catch((error: unknown) => platform.log('service worker not registered', error))
+  }
   // The launch sequence sends its reads in a task of its own, so the first page's content (and
   // the replies it waits for) can reach the screen first.
   await new Promise((resolve) => setTimeout(resolve, 0))

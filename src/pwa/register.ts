@@ -1,6 +1,8 @@
 // Puts the service worker in place once the first screen is drawn, so its download of the shell
 // never competes with the first page for the line, and offers a new version through the app's
-// update dialog: the page changes its code only when the person agrees.
+// update dialog: the page changes its code only when the person agrees. Loaded after the first
+// page, with workbox-window, in a chunk of its own.
+import { Workbox } from 'workbox-window'
 import { UPDATE_DIALOG } from '@/app/app'
 import { platform } from '@/platform'
 
@@ -52,12 +54,8 @@ export function afterFirstScreen(task: () => void): void {
 export function registerShellWorker(): void {
   if (!('serviceWorker' in navigator)) return
   afterFirstScreen(() => {
-    import('workbox-window')
-      .then(({ Workbox }) => {
-        const worker = new Workbox('/sw.js', { scope: '/' })
-        offerUpdates(worker, () => location.reload())
-        return worker.register()
-      })
-      .catch((error: unknown) => platform().log('service worker not registered', error))
+    const worker = new Workbox('/sw.js', { scope: '/' })
+    offerUpdates(worker, () => location.reload())
+    worker.register().catch((error: unknown) => platform().log('service worker not registered', error))
   })
 }
