@@ -16,6 +16,7 @@ describe('what the service worker may keep', () => {
     ['/api', false],
     ['/gateway/cashier', false],
     ['/uploads/2f/9a.jpg', false],
+    ['/documents/5d1c.jpg', false],
     ['/pictures/goods/1.svg', false],
     ['/dev/', false],
     // The document the server writes, and what the build only compresses.

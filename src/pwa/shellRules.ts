@@ -8,7 +8,7 @@
 export const SHELL_DOCUMENT = '/shell.html'
 
 /** Addresses of the backend, whatever the build puts in dist/. */
-const NEVER_KEPT = [/^\/api(\/|$)/, /^\/dev(\/|$)/, /^\/gateway(\/|$)/, /^\/uploads(\/|$)/, /^\/pictures(\/|$)/, /^\/echo(\/|$)/]
+const NEVER_KEPT = [/^\/api(\/|$)/, /^\/dev(\/|$)/, /^\/gateway(\/|$)/, /^\/uploads(\/|$)/, /^\/documents(\/|$)/, /^\/pictures(\/|$)/, /^\/echo(\/|$)/]
 
 /** The build's own files: hashed scripts and styles, the app's pictures, icons and manifest. */
 const SHELL_FILES = [/^\/assets\/[^/]+\.(js|css|woff2?|svg|png|webp|jpe?g)$/, /^\/static\/.+\.(png|svg|webp|jpe?g)$/, /^\/icons\/[^/]+\.png$/, /^\/manifest\.webmanifest$/]
