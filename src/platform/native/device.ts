@@ -10,7 +10,19 @@ export interface NativeDeviceOptions {
   version: AppVersion
   /** Hands an address of another scheme to the system (the shell opens its handler). */
   navigate: (url: string) => void
+  /** Height of the system's area above the page (status bar, notch), in px. */
+  safeAreaTop: () => number
   log: (...parts: unknown[]) => void
+}
+
+/** The top safe-area inset as the web view applies it (the page is laid out with viewport-fit=cover). */
+export function measureSafeAreaTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)'
+  document.body.appendChild(probe)
+  const top = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return top
 }
 
 const WEB = /^https?:/i
@@ -31,8 +43,9 @@ export function createNativeDevice(base: BrowserDevice, shell: NativeShell, opti
       options.navigate(`tel:${phoneNumber}`)
     },
     setClipboard: (text) => shell.writeClipboard(text),
-    // The system draws its status bar above the web view (see the start-up): no room for it in the page.
-    windowSize: () => ({ ...base.windowSize(), statusBarHeight: 0 }),
+    // Android draws its status bar beside the web view (see the start-up): no room for it in the
+    // page. iOS lays the page under it, so the page keeps the room the system's safe area gives.
+    windowSize: () => ({ ...base.windowSize(), statusBarHeight: options.os === 'Android' ? 0 : options.safeAreaTop() }),
     exit() {
       base.exit()
       shell.app.exit().catch((error: unknown) => options.log('app did not exit', error))

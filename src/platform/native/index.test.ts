@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Runtime } from '../runtime/runtime'
 import { createFakeShell, type FakeShell } from './fakeShell'
+import { createBrowserDevice } from '../browser/device'
+import { createNativeDevice } from './device'
 import { createNativePlatform } from './index'
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -15,12 +17,22 @@ function start(shell: FakeShell = createFakeShell()) {
 afterEach(() => vi.restoreAllMocks())
 
 describe('the platform inside the phone shell', () => {
-  it('reports the phone: its OS, the installed version, the stored session, no status bar room in the page', () => {
+  it('reports the phone: its OS, the installed version, the stored session', () => {
     const { platform } = start(createFakeShell('iOS'))
     expect(platform.device.os()).toBe('iOS')
     expect(platform.device.version()).toEqual({ name: '1.3.0', code: 1300 })
     expect(platform.storage.get('token')).toBe('tok')
-    expect(platform.device.windowSize().statusBarHeight).toBe(0)
+  })
+
+  it('leaves no room for the status bar on Android, where the system draws it beside the page', () => {
+    expect(start(createFakeShell('Android')).platform.device.windowSize().statusBarHeight).toBe(0)
+  })
+
+  it('keeps the safe area above the page on iOS, where the page lies under the status bar', () => {
+    const shell = createFakeShell('iOS')
+    const options = { os: 'iOS' as const, version: { name: '1.3.0', code: 1300 }, navigate: () => {}, safeAreaTop: () => 47, log: () => {} }
+    const device = createNativeDevice(createBrowserDevice({ onExit: () => {} }), shell, options)
+    expect(device.windowSize().statusBarHeight).toBe(47)
   })
 
   it('follows the system: the app going to the background and coming back reaches the app object once each', () => {

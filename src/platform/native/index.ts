@@ -5,7 +5,7 @@ import { createBrowserPlatform, type BrowserPlatform, type BrowserPlatformOption
 import { APP_VERSION } from '../browser/device'
 import { SYSTEM_GREEN } from '@/app/pages'
 import type { Platform } from '../types'
-import { createNativeDevice, versionFrom } from './device'
+import { createNativeDevice, measureSafeAreaTop, versionFrom } from './device'
 import { createNativeLocation } from './location'
 import { createNativeMedia } from './media'
 import { createNativePush } from './push'
@@ -36,6 +36,7 @@ export function createNativePlatform(options: BrowserPlatformOptions, shell: Nat
     os: shell.os,
     version: versionFrom(data.info, APP_VERSION),
     navigate: (url) => window.location.assign(url),
+    safeAreaTop: measureSafeAreaTop,
     log,
   })
   platform.media = createNativeMedia(platform.media, shell.camera)

@@ -38,10 +38,12 @@ export async function loadShell(): Promise<NativeShell> {
     },
     statusBar: {
       async paint(color) {
-        await StatusBar.setOverlaysWebView({ overlay: false })
         // Style.Dark is light text, for a dark background such as the app's green.
         await StatusBar.setStyle({ style: Style.Dark })
-        if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color })
+        // Android draws the bar beside the web view in the colour; iOS lays the page under it.
+        if (Capacitor.getPlatform() !== 'android') return
+        await StatusBar.setOverlaysWebView({ overlay: false })
+        await StatusBar.setBackgroundColor({ color })
       },
     },
     splash: { hide: () => SplashScreen.hide() },
