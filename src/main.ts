@@ -1,5 +1,6 @@
 // Starts the app in a browser: the platform, the store, the page host, the consent dialog of the
 // Android build, the first page, then the app object's launch sequence.
+import './app/vantBaseStyles'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './platform/runtime/window.css'
