@@ -12,6 +12,11 @@ import { createBrowserPlatform } from '@/platform/browser'
 import PageHost from '@/platform/runtime/PageHost.vue'
 import { createRuntime, type Runtime } from '@/platform/runtime/runtime'
 
+// Vant's number keys and swipes listen to touch alone: in a browser without a touch screen (the
+// printed address opened on a computer) the mouse is turned into touch events. Touch devices never
+// load it.
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
+
 declare global {
   interface Window {
     __KESTOVA_NAVIGATION__?: Navigation
