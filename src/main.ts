@@ -31,6 +31,8 @@ async function main(): Promise<void> {
     exit: () => platform.device.exit(),
   })
   setPlatform(platform)
+  platform.device.onForeground(() => runtime?.appShown(true))
+  platform.device.onBackground(() => runtime?.appShown(false))
   // Lets browser tests drive the page stack the way page code does.
   window.__KESTOVA_NAVIGATION__ = platform.navigation
 

@@ -38,6 +38,8 @@ export interface Runtime {
   pressBack(): void
   tapTab(index: number): void
   pageRendered(page: PageInstance): void
+  /** The app went to the background (false) or came back to the foreground (true). */
+  appShown(shown: boolean): void
   /** The app was left: the history mirror stops and nothing is shown any more. */
   shutDown(): void
 }
@@ -164,6 +166,9 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       }
       const page = stack.top()!
       page.whenLoaded(() => page.context.run('onTabItemTap', tap))
+    },
+    appShown(shown) {
+      if (!closed.value) stack.setAppShown(shown)
     },
     pageRendered(page) {
       page.ready()

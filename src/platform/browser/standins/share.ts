@@ -40,17 +40,29 @@ async function payInMiniProgram(page: string, params: Record<string, unknown>): 
   toasts.showToast({ ...NOTICE_ROLE, message, className: 'k-toast' })
 }
 
-async function runMiniProgram(path: string): Promise<void> {
-  const { page, params } = splitLaunchPath(path)
-  const decision = readProfile().miniProgramPay
-  if (decision === 'leave') return
-  if (decision === 'pay') return payInMiniProgram(page, params)
+async function useMiniProgram(page: string, params: Record<string, unknown>): Promise<void> {
+  if (readProfile().miniProgramPay === 'pay') return payInMiniProgram(page, params)
   const shown = Object.entries(params)
     .filter(([name]) => name !== 'token')
     .map(([name, value]) => `${name}: ${String(value)}`)
     .join('，')
   const index = await openSheet({ title: '微信小程序（演示）', description: shown ? `${page} · ${shown}` : page, items: [PAY_TEXT] })
   if (index === 0) await payInMiniProgram(page, params)
+}
+
+/**
+ * On a phone WeChat comes to the front while the mini program runs and the app is back once the
+ * person leaves it, so the page shown hears it come back and reads again what the payment changed.
+ */
+async function runMiniProgram(path: string): Promise<void> {
+  if (readProfile().miniProgramPay === 'leave') return
+  const { page, params } = splitLaunchPath(path)
+  window.__KESTOVA_LIFECYCLE__?.background()
+  try {
+    await useMiniProgram(page, params)
+  } finally {
+    window.__KESTOVA_LIFECYCLE__?.foreground()
+  }
 }
 
 export function createShareStandIn(): Share {
