@@ -91,6 +91,15 @@ function toastSlot(show: (toasts: Toasts, options: VantToastOptions) => ToastWra
   }
 }
 
+/**
+ * A toast or indicator that gives way to a newer one leaves the screen at once: Vant fades it out,
+ * and for that moment the two would sit one over the other. The fade stays for one that simply
+ * runs out.
+ */
+function dropShownNow(): void {
+  for (const element of document.querySelectorAll<HTMLElement>('.k-toast, .k-loading')) element.style.display = 'none'
+}
+
 export function createBrowserFeedback(): BrowserFeedback {
   const toast = toastSlot((toasts, options) => toasts.showToast(options))
   const loading = toastSlot((toasts, options) => toasts.showLoadingToast(options))
@@ -118,6 +127,7 @@ export function createBrowserFeedback(): BrowserFeedback {
   return {
     showToast(input) {
       const options: ToastOptions = typeof input === 'string' ? { title: input } : input
+      dropShownNow()
       closeToast()
       closeLoading()
       toast.open({
@@ -132,6 +142,7 @@ export function createBrowserFeedback(): BrowserFeedback {
     hideToast: closeToast,
     showLoading(input) {
       const options = typeof input === 'string' ? { title: input } : input
+      dropShownNow()
       closeToast()
       closeLoading()
       loading.open({
