@@ -17,6 +17,8 @@ import { createRuntime, type Runtime } from '@/platform/runtime/runtime'
 // load it.
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
+const EXIT_QUESTION = '确定退出应用吗？'
+
 declare global {
   interface Window {
     __KESTOVA_NAVIGATION__?: Navigation
@@ -29,6 +31,7 @@ async function main(): Promise<void> {
   runtime = createRuntime({
     dismissOverlay: () => platform.feedback.dismissTop(),
     exit: () => platform.device.exit(),
+    confirmExit: () => platform.feedback.showModal({ title: '提示', content: EXIT_QUESTION }).then((answer) => answer.confirm),
   })
   setPlatform(platform)
   platform.device.onForeground(() => runtime?.appShown(true))
