@@ -18,6 +18,7 @@ import { mount, type RouteModule } from './http/routes.ts'
 import { createLimits, type Limits } from './http/limits.ts'
 import { consolePolicy, registerSecurityHeaders } from './http/headers.ts'
 import { SocketHub } from './socket.ts'
+import { PLATFORM_TIME_ZONE, setTimeZone } from './services/time.ts'
 import { sessionOpen } from './services/session.ts'
 import { createProviderVerifier, type ProviderVerifier } from './services/providers.ts'
 import { UploadSlots } from './services/uploads.ts'
@@ -43,6 +44,7 @@ export const UPLOAD_LIMIT = 10 * 1024 * 1024
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const config = resolveConfig(options)
+  setTimeZone(options.timeZone ?? PLATFORM_TIME_ZONE)
   mkdirSync(config.uploadsDir, { recursive: true })
   mkdirSync(config.picturesDir, { recursive: true })
   const db = openDatabase(config.dbPath)

@@ -2,6 +2,7 @@
 //   PORT (8080)  SOCKET_PORT (8282)  DATA_DIR (./data)  HOST (127.0.0.1)  DEMO (1: demo accounts + console)
 //   DEMO_PASSWORD / DEMO_PAY_PASSWORD (123456)  PUBLIC_URL (origin of picture addresses)  LOG_LEVEL (warn)
 //   DIST_DIR (./dist: the client build to serve)  GATEWAY_SECRET (key of the simulated gateway's notices)
+//   TIME_ZONE (Asia/Shanghai: the zone the platform's dates are written in, whatever the host's)
 //   Limits: LIMIT_SIGNIN (20 sign-ins per address in 15 min), LIMIT_SMS / LIMIT_SMS_TOTAL (10 / 1000
 //   codes an hour), LIMIT_ACCOUNTS / LIMIT_ACCOUNTS_TOTAL (10 / 500 new accounts an hour),
 //   UPLOADS_PER_ACCOUNT / UPLOADS_TOTAL / UPLOADS_BASE (2 / 8 / 3 at once), IDLE_TIMEOUT_MS (20000), REQUEST_TIMEOUT_MS (120000)
@@ -32,6 +33,7 @@ const app = buildApp({
   demoPayPassword: env.DEMO_PAY_PASSWORD || undefined,
   publicUrl: env.PUBLIC_URL || undefined,
   gatewaySecret: env.GATEWAY_SECRET || undefined,
+  timeZone: env.TIME_ZONE || undefined,
   logger: { level: env.LOG_LEVEL ?? 'warn' },
   // "127.0.0.1", a list of proxy addresses, or "1" for every proxy in front.
   trustProxy: env.TRUST_PROXY === '1' ? true : env.TRUST_PROXY || undefined,
