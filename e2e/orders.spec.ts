@@ -83,7 +83,7 @@ test('pay, ship, receive, return a line with two stamped photos, refund it: "退
   const detail = frame(page, 'pages/my/myOrder/orderDetail')
   await expect(detail.locator('[data-test="countdown-block"]')).toContainText(/待支付\s*\d{2}分\d{2}秒\s*后自动取消/)
   await expect(detail.locator('[data-test="address"]')).toHaveText('四川省-成都市-武侯区-武侯祠大街1号3号铺')
-  await expect(detail.locator('[data-test="sum"]')).toHaveText(`￥${Number(created.data.total)}`)
+  await expect(detail.locator('[data-test="sum"]')).toHaveText(`￥${created.data.total}`)
   await shot(page, 'detail-unpaid')
   await detail.locator('[data-test="buy"]').click()
   const sheet = page.locator('[data-test="pay-sheet"]')

@@ -81,3 +81,19 @@ export function floatSub(a: DecimalOperand, b: DecimalOperand): string {
   const [x, y, decimals] = both
   return withDecimals(x - y, decimals)
 }
+
+/**
+ * An amount as the app shows it: exactly two decimals ("36" → "36.00", 59.7 → "59.70"), a third
+ * decimal and beyond rounded half away from zero. Empty stays empty, and text that is no number
+ * ("***") is shown as it is.
+ */
+export function yuan(value: DecimalOperand): string {
+  if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) return ''
+  const x = scale(value)
+  if (!x) return String(value)
+  if (x.decimals <= 2) return withDecimals(x.units * tenTo(2 - x.decimals), 2)
+  const divisor = tenTo(x.decimals - 2)
+  const magnitude = x.units < 0n ? -x.units : x.units
+  const rounded = (magnitude + divisor / 2n) / divisor
+  return withDecimals(x.units < 0n ? -rounded : rounded, 2)
+}
