@@ -137,6 +137,13 @@ export async function expectToast(page: Page, text: string | RegExp, timeout?: n
   await expect(toast(page, text)).toBeVisible(timeout === undefined ? undefined : { timeout })
 }
 
+/** The texts of the toasts and loading indicators drawn at this moment, a fading one included. */
+export function drawnNotices(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.k-toast, .k-loading')].filter((element) => getComputedStyle(element).display !== 'none').map((element) => element.innerText.trim()),
+  )
+}
+
 let phonesMade = 0
 
 /**

@@ -3,7 +3,7 @@
 // refunded in the console, and the refund on the return's detail and in the balance.
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { expect, expectToast, newPhone, setDevice, signIn, test, toast, type TestServer } from './fixtures'
+import { drawnNotices, expect, expectToast, newPhone, setDevice, signIn, test, toast, type TestServer } from './fixtures'
 
 const PHOTO = fileURLToPath(new URL('./pictures/return-photo.jpg', import.meta.url))
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
@@ -246,4 +246,24 @@ test('the unpaid countdown on the list keeps running', async ({ page, server }) 
   await expect(countdown).toHaveText(/分\d{2}秒/)
   const first = await countdown.innerText()
   await expect(countdown).not.toHaveText(first, { timeout: 2500 })
+})
+
+test('"支付成功" of a wallet payment stays readable on the order list that opens after it', async ({ page, server }) => {
+  const shop = await freshShop(page, server)
+  const spec = (await server.dev<Spec[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=1`)).data[0]
+  const created = await server.api<{ orderid: number }>('shop/order/add', {
+    token: shop.token, goods_id: spec.goods_id, spec_id: spec.spec_id, num: spec.lowest, address_id: shop.addressId, ship_type: 2, remark: '',
+  })
+  expect(created.status, created.msg).toBe(1)
+  await page.goto(`${server.url}/#/pages/my/myOrder/orderDetail?id=${created.data.orderid}&state=0`)
+  await frame(page, 'pages/my/myOrder/orderDetail').locator('[data-test="buy"]').click()
+  const sheet = page.locator('[data-test="pay-sheet"]')
+  await sheet.locator('.van-cell', { hasText: '钱包支付' }).click()
+  await sheet.getByRole('button', { name: '立即支付' }).click()
+  await typePassword(page, '123456')
+  await page.locator('[data-test="pay-password"]').getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/#\/pages\/my\/myOrder\/myOrder\?state=1$/)
+  await expect(frame(page, 'pages/my/myOrder/myOrder').locator('[data-test="order-card"]').first()).toBeVisible()
+  expect(await drawnNotices(page)).toEqual(['支付成功'])
+  await shot(page, 'paid-toast')
 })

@@ -1,15 +1,11 @@
 // One toast at a time: a newer toast or loading indicator takes the older one's place at once,
 // and a figure a dialog shows is not toasted over it as well.
 import type { Page } from '@playwright/test'
-import { expect, expectToast, newPhone, setDevice, signIn, test } from './fixtures'
+import { drawnNotices as drawn, expect, expectToast, newPhone, setDevice, signIn, test } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 
 test.beforeEach(({ page }) => setDevice(page, { os: 'Android', consentGiven: true }))
-
-/** The toasts and loading indicators drawn at this moment. */
-const drawn = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.k-toast, .k-loading')].filter((element) => getComputedStyle(element).display !== 'none').map((element) => element.innerText.trim()))
 
 test('a second toast replaces the first at once instead of being drawn over it while it fades', async ({ page, server }) => {
   await signIn(page, server)
