@@ -3,7 +3,7 @@
 // refunded in the console, and the refund on the return's detail and in the balance.
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { drawnNotices, expect, expectToast, newPhone, setDevice, signIn, test, toast, type TestServer } from './fixtures'
+import { drawnNotices, expect, expectToast, setDevice, signInShopWithAddress, test, toast, type TestServer } from './fixtures'
 
 const PHOTO = fileURLToPath(new URL('./pictures/return-photo.jpg', import.meta.url))
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
@@ -15,11 +15,6 @@ interface Spec {
   lowest: number
   goods_title: string
 }
-interface Region {
-  id: number
-  district_name: string
-}
-
 
 const POSITION = {
   latitude: 30.64,
@@ -29,28 +24,8 @@ const POSITION = {
 
 test.beforeEach(({ page }) => setDevice(page, { os: 'Android', consentGiven: true, locationPermission: 'granted', position: POSITION }))
 
-async function region(server: TestServer, name: string, parent?: number): Promise<number> {
-  const list = (await server.api<Region[]>('shop/white/index', parent ? { id: parent } : {})).data
-  const found = list.find((entry) => entry.district_name === name)
-  expect(found, name).toBeTruthy()
-  return found!.id
-}
-
 /** A fresh certified shop in 成都 with a balance, a payment password and an address, signed in on the page. */
-async function freshShop(page: Page, server: TestServer): Promise<{ phone: string; token: string; addressId: number }> {
-  const phone = newPhone('136')
-  const made = await server.dev('shop', { phone, type: 2, status: 2, shop_city_name: '成都', amount: '2000.00', pay_password: '123456' })
-  expect(made.status, made.msg).toBe(1)
-  const token = await signIn(page, server, phone)
-  const province = await region(server, '四川省')
-  const city = await region(server, '成都市', province)
-  const area = await region(server, '武侯区', city)
-  const address = await server.api<{ id: number }>('shop/member/address_add', {
-    token, name: '李店长', phone, province, city, area, address: '武侯祠大街1号', house_num: '3号铺', is_default: 1,
-  })
-  expect(address.status, address.msg).toBe(1)
-  return { phone, token, addressId: address.data.id }
-}
+const freshShop = (page: Page, server: TestServer) => signInShopWithAddress(page, server, '136')
 
 async function balance(server: TestServer, token: string): Promise<string> {
   return (await server.api<{ amount: string }>('shop/member/index', { token })).data.amount
