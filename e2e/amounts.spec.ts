@@ -16,7 +16,7 @@ async function amounts(page: Page, route: string): Promise<string[]> {
 const twoDecimals = (list: string[]) => list.filter((amount) => !/^-?\d+\.\d{2}$/.test(amount))
 
 test('the goods page, the confirmation, the sheet and the order pages show every amount with two decimals', async ({ page, server }) => {
-  await signIn(page, server)
+  const token = await signIn(page, server)
   const spec = (await server.dev<{ goods_id: number }[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=1`)).data[0]
   await page.goto(`${server.url}/#/pages/index/index`)
   await page.evaluate((id) => window.__KESTOVA_NAVIGATION__!.navigateTo(`/pages/class/goodsDetail?id=${id}`), spec.goods_id)
@@ -47,4 +47,9 @@ test('the goods page, the confirmation, the sheet and the order pages show every
   await expect(orderDetail.locator('[data-test="sum"]')).toHaveText(/￥\d/)
   expect(twoDecimals(await amounts(page, 'pages/my/myOrder/orderDetail'))).toEqual([])
   await page.screenshot({ path: '/tmp/mends/amounts-order-detail.png' })
+
+  // The demo shop's unpaid order goes again: a later purchase of the same goods would be taken for
+  // this one sent twice.
+  const orders = (await server.dev<Array<{ id: number; status: number }>>('orders?phone=13800000001')).data
+  for (const order of orders.filter((entry) => entry.status === 0)) expect((await server.api('shop/order/del', { token, order_id: order.id })).status).toBe(1)
 })
