@@ -70,7 +70,7 @@ test('one goods from its detail page to a paid order, one order however often "�
   expect(await stored(page, 'address')).toBeNull()
   await expectToast(page, `当前城市起送金额${terms.data.freight_start}`)
   await expect(confirm.locator('.modes__item.is-on')).toHaveText('自提')
-  await expect(confirm.locator('[data-test="freight"]')).toHaveText('￥0')
+  await expect(confirm.locator('[data-test="freight"]')).toHaveText('￥0.00')
   const goodsTotal = (await confirm.locator('[data-test="goods-total"]').textContent())!.replace('￥', '')
   await expect(confirm.locator('[data-test="payable"]')).toHaveText(goodsTotal)
   await shot(page, 'confirm')

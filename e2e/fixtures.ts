@@ -140,6 +140,13 @@ export async function expectToast(page: Page, text: string | RegExp, timeout?: n
   await expect(toast(page, text)).toBeVisible(timeout === undefined ? undefined : { timeout })
 }
 
+/** The texts of the toasts and loading indicators drawn at this moment, a fading one included. */
+export function drawnNotices(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.k-toast, .k-loading')].filter((element) => getComputedStyle(element).display !== 'none').map((element) => element.innerText.trim()),
+  )
+}
+
 let phonesMade = 0
 
 /**
@@ -157,6 +164,32 @@ export async function signInFreshShop(page: Page, server: TestServer, city = '�
   const made = await server.dev('shop', { phone, type: 2, status: 2, shop_city_name: city })
   expect(made.status, made.msg).toBe(1)
   return signIn(page, server, phone)
+}
+
+async function regionId(server: TestServer, name: string, parent?: number): Promise<number> {
+  const list = (await server.api<Array<{ id: number; district_name: string }>>('shop/white/index', parent ? { id: parent } : {})).data
+  const found = list.find((entry) => entry.district_name === name)
+  expect(found, name).toBeTruthy()
+  return found!.id
+}
+
+/**
+ * A fresh certified shop in 成都 with 2000.00 in its wallet, the payment password "123456" and a
+ * default address, signed in on the page: a test that pays from a wallet leaves the demo shop's alone.
+ */
+export async function signInShopWithAddress(page: Page, server: TestServer, prefix = '136'): Promise<{ phone: string; token: string; addressId: number }> {
+  const phone = newPhone(prefix)
+  const made = await server.dev('shop', { phone, type: 2, status: 2, shop_city_name: '成都', amount: '2000.00', pay_password: '123456' })
+  expect(made.status, made.msg).toBe(1)
+  const token = await signIn(page, server, phone)
+  const province = await regionId(server, '四川省')
+  const city = await regionId(server, '成都市', province)
+  const area = await regionId(server, '武侯区', city)
+  const address = await server.api<{ id: number }>('shop/member/address_add', {
+    token, name: '李店长', phone, province, city, area, address: '武侯祠大街1号', house_num: '3号铺', is_default: 1,
+  })
+  expect(address.status, address.msg).toBe(1)
+  return { phone, token, addressId: address.data.id }
 }
 
 export const test = base.extend<{ consoleErrors: string[] }, { server: TestServer }>({

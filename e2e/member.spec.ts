@@ -74,6 +74,8 @@ test.describe('membership', () => {
     await upload(page, form.locator('[data-test="slot-店铺门头照"] .van-uploader__input-wrapper'))
     await upload(page, form.locator('[data-test="slot-营业执照"] .van-uploader__input-wrapper'))
     await picturesLoaded(form, 2)
+    // Each preview is named after the document it shows.
+    expect(await form.locator('.van-uploader__preview-image img').evaluateAll((pictures) => pictures.map((picture) => picture.getAttribute('alt')))).toEqual(['店铺门头照', '营业执照'])
     await shot(page, 'apply-form')
 
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/shop/member/apply'))

@@ -3,7 +3,7 @@
 // refunded in the console, and the refund on the return's detail and in the balance.
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { expect, expectToast, newPhone, setDevice, signIn, test, type TestServer } from './fixtures'
+import { drawnNotices, expect, expectToast, setDevice, signInShopWithAddress, test, toast, type TestServer } from './fixtures'
 
 const PHOTO = fileURLToPath(new URL('./pictures/return-photo.jpg', import.meta.url))
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
@@ -15,11 +15,6 @@ interface Spec {
   lowest: number
   goods_title: string
 }
-interface Region {
-  id: number
-  district_name: string
-}
-
 
 const POSITION = {
   latitude: 30.64,
@@ -29,28 +24,8 @@ const POSITION = {
 
 test.beforeEach(({ page }) => setDevice(page, { os: 'Android', consentGiven: true, locationPermission: 'granted', position: POSITION }))
 
-async function region(server: TestServer, name: string, parent?: number): Promise<number> {
-  const list = (await server.api<Region[]>('shop/white/index', parent ? { id: parent } : {})).data
-  const found = list.find((entry) => entry.district_name === name)
-  expect(found, name).toBeTruthy()
-  return found!.id
-}
-
 /** A fresh certified shop in 成都 with a balance, a payment password and an address, signed in on the page. */
-async function freshShop(page: Page, server: TestServer): Promise<{ phone: string; token: string; addressId: number }> {
-  const phone = newPhone('136')
-  const made = await server.dev('shop', { phone, type: 2, status: 2, shop_city_name: '成都', amount: '2000.00', pay_password: '123456' })
-  expect(made.status, made.msg).toBe(1)
-  const token = await signIn(page, server, phone)
-  const province = await region(server, '四川省')
-  const city = await region(server, '成都市', province)
-  const area = await region(server, '武侯区', city)
-  const address = await server.api<{ id: number }>('shop/member/address_add', {
-    token, name: '李店长', phone, province, city, area, address: '武侯祠大街1号', house_num: '3号铺', is_default: 1,
-  })
-  expect(address.status, address.msg).toBe(1)
-  return { phone, token, addressId: address.data.id }
-}
+const freshShop = (page: Page, server: TestServer) => signInShopWithAddress(page, server, '136')
 
 async function balance(server: TestServer, token: string): Promise<string> {
   return (await server.api<{ amount: string }>('shop/member/index', { token })).data.amount
@@ -83,7 +58,7 @@ test('pay, ship, receive, return a line with two stamped photos, refund it: "退
   const detail = frame(page, 'pages/my/myOrder/orderDetail')
   await expect(detail.locator('[data-test="countdown-block"]')).toContainText(/待支付\s*\d{2}分\d{2}秒\s*后自动取消/)
   await expect(detail.locator('[data-test="address"]')).toHaveText('四川省-成都市-武侯区-武侯祠大街1号3号铺')
-  await expect(detail.locator('[data-test="sum"]')).toHaveText(`￥${Number(created.data.total)}`)
+  await expect(detail.locator('[data-test="sum"]')).toHaveText(`￥${created.data.total}`)
   await shot(page, 'detail-unpaid')
   await detail.locator('[data-test="buy"]').click()
   const sheet = page.locator('[data-test="pay-sheet"]')
@@ -194,11 +169,76 @@ test('an unpaid order counts down in the list and is cancelled with its stock ba
   expect(new URLSearchParams((await sent).postData() ?? '').get('intro')).toBe('买多了(取消待发货订单)')
   await expectToast(page, '取消申请已提交，请等待平台审核')
   await expect(card.locator('.card__status')).toHaveText('取消审核中')
+  await expect(card.locator('[data-test="cancel-paid"]')).toHaveCount(0)
+  await expect(card.locator('[data-test="call"]')).toBeVisible()
 
   expect((await server.dev('order_cancellation', { order_id: paid.data.orderid, approve: true })).status).toBe(1)
   expect(fen(await balance(server, shop.token))).toBe(fen(afterPayment) + fen(paid.data.total))
   await list.locator('.van-tab', { hasText: '待支付' }).click()
   await list.locator('.van-tab', { hasText: '待发货' }).click()
-  await expectToast(page, '没有更多了')
+  await expect(list.locator('[data-test="orders-empty"]')).toHaveText(/~ 暂无相关数据 ~\s*去逛逛 >/)
   await expect(card).toHaveCount(0)
+})
+
+test('after a bank-card payment the empty 待支付 tab shows its empty notice instead of a blank page', async ({ page, server }) => {
+  const shop = await freshShop(page, server)
+  const spec = (await server.dev<Spec[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=1`)).data[0]
+  const created = await server.api<{ orderid: number }>('shop/order/add', {
+    token: shop.token, goods_id: spec.goods_id, spec_id: spec.spec_id, num: spec.lowest, address_id: shop.addressId, ship_type: 2, remark: '',
+  })
+  expect(created.status, created.msg).toBe(1)
+  await page.goto(`${server.url}/#/pages/my/myOrder/myOrder?state=0`)
+  const list = frame(page, 'pages/my/myOrder/myOrder')
+  await list.locator('[data-test="order-card"]').click()
+  const detail = frame(page, 'pages/my/myOrder/orderDetail')
+  await detail.locator('[data-test="buy"]').click()
+  const sheet = page.locator('[data-test="pay-sheet"]')
+  await sheet.locator('.van-cell', { hasText: '银行卡支付' }).click()
+  await sheet.getByRole('button', { name: '立即支付' }).click()
+  const cashier = page.frameLocator('[data-test="cashier-view"]')
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await expect(cashier.locator('body')).toContainText(/已支付|支付成功/)
+  await frame(page, 'pages/pay/crad-pay').locator('.k-system-bar__back').click()
+  await expect(detail.locator('[data-test="buy"]')).toHaveCount(0)
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/my\/myOrder\/myOrder\?state=0$/)
+  await expect(list.locator('[data-test="orders-empty"]')).toHaveText(/~ 暂无相关数据 ~\s*去逛逛 >/)
+  await expect(list.locator('[data-test="order-card"]')).toHaveCount(0)
+  await expect(toast(page, '没有更多了')).toHaveCount(0)
+  await expect(page.locator('.k-loading').filter({ visible: true })).toHaveCount(0)
+  await shot(page, 'unpaid-empty')
+})
+
+test('the unpaid countdown on the list keeps running', async ({ page, server }) => {
+  const shop = await freshShop(page, server)
+  const spec = (await server.dev<Spec[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=1`)).data[0]
+  const made = await server.api('shop/order/add', {
+    token: shop.token, goods_id: spec.goods_id, spec_id: spec.spec_id, num: spec.lowest, address_id: shop.addressId, ship_type: 2, remark: '',
+  })
+  expect(made.status, made.msg).toBe(1)
+  await page.goto(`${server.url}/#/pages/my/myOrder/myOrder?state=0`)
+  const countdown = frame(page, 'pages/my/myOrder/myOrder').locator('[data-test="order-card"] [data-test="countdown"]')
+  await expect(countdown).toHaveText(/分\d{2}秒/)
+  const first = await countdown.innerText()
+  await expect(countdown).not.toHaveText(first, { timeout: 2500 })
+})
+
+test('"支付成功" of a wallet payment stays readable on the order list that opens after it', async ({ page, server }) => {
+  const shop = await freshShop(page, server)
+  const spec = (await server.dev<Spec[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=1`)).data[0]
+  const created = await server.api<{ orderid: number }>('shop/order/add', {
+    token: shop.token, goods_id: spec.goods_id, spec_id: spec.spec_id, num: spec.lowest, address_id: shop.addressId, ship_type: 2, remark: '',
+  })
+  expect(created.status, created.msg).toBe(1)
+  await page.goto(`${server.url}/#/pages/my/myOrder/orderDetail?id=${created.data.orderid}&state=0`)
+  await frame(page, 'pages/my/myOrder/orderDetail').locator('[data-test="buy"]').click()
+  const sheet = page.locator('[data-test="pay-sheet"]')
+  await sheet.locator('.van-cell', { hasText: '钱包支付' }).click()
+  await sheet.getByRole('button', { name: '立即支付' }).click()
+  await typePassword(page, '123456')
+  await page.locator('[data-test="pay-password"]').getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/#\/pages\/my\/myOrder\/myOrder\?state=1$/)
+  await expect(frame(page, 'pages/my/myOrder/myOrder').locator('[data-test="order-card"]').first()).toBeVisible()
+  expect(await drawnNotices(page)).toEqual(['支付成功'])
+  await shot(page, 'paid-toast')
 })

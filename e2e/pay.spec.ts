@@ -199,4 +199,7 @@ test('WeChat pay launches the mini program, which pays the order, and the app sh
   await demo.getByText('在小程序中支付').click()
   await expectToast(page, '支付成功')
   expect((await newestOrder(server, '13800000001')).status).toBe(1)
+  // Back from the mini program, the list is the backend's again: the paid order has left 待支付.
+  const unpaid = (await server.dev<ConsoleOrder[]>('orders?phone=13800000001')).data.filter((entry) => entry.status === 0)
+  await expect(frame(page, 'pages/my/myOrder/myOrder').locator('[data-test="order-card"]')).toHaveCount(unpaid.length)
 })

@@ -17,6 +17,15 @@ async function navigate(page: Page, op: 'navigateTo' | 'redirectTo' | 'switchTab
 
 const routes = (page: Page) => page.evaluate(() => window.__KESTOVA_NAVIGATION__!.routes())
 
+/** Back on the last page asks first; "确定" leaves the app. */
+async function backOutOfApp(page: Page) {
+  await page.goBack()
+  const question = page.locator('.k-modal').filter({ hasText: '确定退出应用吗？' })
+  await expect(question).toBeVisible()
+  await question.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('应用已关闭')).toBeVisible()
+}
+
 /** Marks a page's scroll container so a test can tell the same live page from a new one. */
 async function markPage(page: Page, route: string, scrollTo = 0) {
   await frame(page, route).locator('.k-page__scroll').evaluate((box, top) => {
@@ -98,8 +107,7 @@ test.describe('page runtime', () => {
     expect(await routes(page)).toEqual(['pages/class/class'])
     await expect(page.locator('section.k-page')).toHaveCount(1)
     // The first page's entry is the last one above the guard: one more back leaves the app.
-    await page.goBack()
-    await expect(page.getByText('应用已关闭')).toBeVisible()
+    await backOutOfApp(page)
   })
 
   test('relaunch leaves one page', async ({ page, server }) => {
@@ -147,17 +155,28 @@ test.describe('page runtime', () => {
     await expect(frame(page, 'pages/login/forgetPwd')).toBeVisible()
     expect(await routes(page)).toEqual(['pages/login/forgetPwd'])
     // The only page: back leaves the app.
-    await page.goBack()
-    await expect(page.getByText('应用已关闭')).toBeVisible()
+    await backOutOfApp(page)
     expect(consoleErrors).toEqual([])
   })
 
-  test('the browser back button on a tab page leaves the app', async ({ page, server }) => {
+  test('the browser back button on a tab page asks, and leaves the app on "确定"', async ({ page, server }) => {
+    await page.goto(`${server.url}/#/pages/index/index`)
+    await expect(page.locator('.k-tabbar')).toBeVisible()
+    await backOutOfApp(page)
+    await expect(page.locator('section.k-page')).toHaveCount(0)
+  })
+
+  test('"取消" on the leave question stays on the tab page, and the next back asks again', async ({ page, server }) => {
     await page.goto(`${server.url}/#/pages/index/index`)
     await expect(page.locator('.k-tabbar')).toBeVisible()
     await page.goBack()
-    await expect(page.getByText('应用已关闭')).toBeVisible()
-    await expect(page.locator('section.k-page')).toHaveCount(0)
+    const question = page.locator('.k-modal').filter({ hasText: '确定退出应用吗？' })
+    await question.getByRole('button', { name: '取消' }).click()
+    await expect(question).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(frame(page, 'pages/index/index')).toBeVisible()
+    await page.screenshot({ path: '/tmp/mends/exit-stayed.png' })
+    await backOutOfApp(page)
   })
 
   test('a route outside the page table is refused; an unknown address opens the entry page', async ({ page, server, consoleErrors }) => {

@@ -55,6 +55,31 @@ test('a console message shows "(未读)" in the centre; opening it marks it "(�
   expect(consoleErrors).toEqual([])
 })
 
+test('a message deleted on its page leaves the centre, and "全选" then "已读" marks the rest', async ({ page, server }) => {
+  const phone = await makeAccount(server, { type: 2, status: 2, shop_city_name: '成都' })
+  for (const title of ['第一条通知', '第二条通知', '第三条通知']) expect((await server.dev('system_message', { phone, title, content: title })).status).toBe(1)
+  await signIn(page, server, phone)
+  await page.goto(`${server.url}/#/pages/my/infoPage/infoPage`)
+  const centre = frame(page, 'pages/my/infoPage/infoPage')
+  const rows = centre.locator('[data-test="message"]')
+  await expect(rows).toHaveCount(3)
+  await rows.filter({ hasText: '第二条通知' }).locator('.message__body').click()
+  await frame(page, 'pages/my/infoPage/infoDetail').locator('[data-test="right"]').click()
+  await page.locator('.k-modal').getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/infoPage\/infoPage$/)
+  await expect(rows).toHaveCount(2)
+  await expect(rows.filter({ hasText: '第二条通知' })).toHaveCount(0)
+
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/shop/message/read'))
+  await centre.locator('[data-test="select-all"]').click()
+  await centre.locator('[data-test="read"]').click()
+  const fields = new URLSearchParams((await sent).postData() ?? '')
+  expect([fields.has('id[0]'), fields.has('id[1]'), fields.has('id[2]')]).toEqual([true, true, false])
+  await expectToast(page, '已标记为已读')
+  await expect(rows.locator('.message__state')).toHaveText(['(已读)', '(已读)'])
+  await shot(page, 'centre-after-delete')
+})
+
 test('a new account scans the shop\'s code and joins its clerks; the main account gives it wallet payment', async ({ page, browser, server }) => {
   const shopPhone = await makeAccount(server, { type: 2, status: 2, shop_name: '锦江串串香' })
   const clerkPhone = await makeAccount(server, { type: 1 })

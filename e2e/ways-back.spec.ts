@@ -81,3 +81,45 @@ test('on a slow line a page shows its bar with title and back control at once, a
   await expect(shown.locator('.bar--title')).toContainText('收货地址')
   expect(consoleErrors).toEqual([])
 })
+
+test.describe('after paying in the bank-card cashier', () => {
+  test.beforeEach(({ page }) => setDevice(page, { os: 'Android', consentGiven: true }))
+
+  async function payInCashier(page: Page, server: { url: string; dev<T>(path: string): Promise<{ data: T }> }) {
+    await signIn(page, server as Parameters<typeof signIn>[1])
+    const spec = (await server.dev<{ goods_id: number }[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=1`)).data[0]
+    await page.goto(`${server.url}/#/pages/index/index`)
+    await page.evaluate((id) => window.__KESTOVA_NAVIGATION__!.navigateTo(`/pages/class/goodsDetail?id=${id}`), spec.goods_id)
+    await frame(page, 'pages/class/goodsDetail').locator('.bar__buy').click()
+    const confirm = frame(page, 'pages/cart/confirmOrder')
+    await expect(confirm.locator('[data-test="address"]')).toContainText('武侯祠大街88号')
+    await confirm.locator('.bar__buy').click()
+    const sheet = page.locator('[data-test="pay-sheet"]')
+    await sheet.locator('.van-cell', { hasText: '银行卡支付' }).click()
+    await sheet.getByRole('button', { name: '立即支付' }).click()
+    const cashier = page.frameLocator('[data-test="cashier-view"]')
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await expect(cashier.locator('body')).toContainText(/已支付|支付成功/)
+  }
+
+  test('the first phone back leaves the cashier for the unpaid orders', async ({ page, server }) => {
+    await payInCashier(page, server)
+    // The browser's back: the traversal may stay inside the frame, which Playwright's goBack would wait out.
+    await page.evaluate(() => history.back())
+    await expect(page).toHaveURL(/#\/pages\/my\/myOrder\/myOrder\?state=0$/)
+    await expect(frame(page, 'pages/my/myOrder/myOrder')).toBeVisible()
+    expect(await routes(page)).toEqual(['pages/index/index', 'pages/class/goodsDetail', 'pages/my/myOrder/myOrder'])
+  })
+
+  test('after the on-screen arrow, phone back goes to the goods page and never to the paid confirmation', async ({ page, server }) => {
+    await payInCashier(page, server)
+    await frame(page, 'pages/pay/crad-pay').locator('.k-system-bar__back').click()
+    await expect(page).toHaveURL(/#\/pages\/my\/myOrder\/myOrder\?state=0$/)
+    await expect(frame(page, 'pages/my/myOrder/myOrder')).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/class\/goodsDetail\?id=\d+$/)
+    await expect(frame(page, 'pages/class/goodsDetail')).toBeVisible()
+    expect(await routes(page)).toEqual(['pages/index/index', 'pages/class/goodsDetail'])
+    await shot(page, 'back-after-cashier')
+  })
+})

@@ -19,6 +19,7 @@ import { createLimits, type Limits } from './http/limits.ts'
 import { consolePolicy, registerSecurityHeaders } from './http/headers.ts'
 import { SocketHub } from './socket.ts'
 import { registerJobs } from './jobs.ts'
+import { PLATFORM_TIME_ZONE, setTimeZone } from './services/time.ts'
 import { sessionOpen } from './services/session.ts'
 import { createProviderVerifier, type ProviderVerifier } from './services/providers.ts'
 import { UploadSlots } from './services/uploads.ts'
@@ -44,6 +45,7 @@ export const UPLOAD_LIMIT = 10 * 1024 * 1024
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const config = resolveConfig(options)
+  setTimeZone(options.timeZone ?? PLATFORM_TIME_ZONE)
   mkdirSync(config.uploadsDir, { recursive: true })
   mkdirSync(config.picturesDir, { recursive: true })
   const db = openDatabase(options.dbImage ?? config.dbPath)

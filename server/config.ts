@@ -33,6 +33,8 @@ export interface AppOptions {
   addressKey?: string
   /** The clock, epoch ms; tests may move it. */
   now?: () => number
+  /** The zone the platform's dates are written and read in (IANA name); default Asia/Shanghai. */
+  timeZone?: string
   /**
    * Behind a reverse proxy: which proxy's X-Forwarded-For names the client (Fastify's `trustProxy`),
    * so the per-address limits count clients and not the proxy. Off by default.

@@ -6,6 +6,7 @@
 //   neither: no bank-card or Alipay payment; the demo key refuses to start; in demo mode the simulated gateway)
 //   ADDRESS_KEY (signs the staff QR picture's and the cashier's addresses; kept in the database unless set), LIMIT_JOIN_CODES (30 QR codes a shop an hour),
 //   LIMIT_IDS (200 ids in one list field), LIMIT_UNPAID_ORDERS (5 open unpaid orders a shop)
+//   TIME_ZONE (Asia/Shanghai: the zone the platform's dates are written in, whatever the host's)
 //   Limits: LIMIT_SIGNIN (20 sign-ins per address in 15 min), LIMIT_SMS / LIMIT_SMS_TOTAL (10 / 1000
 //   codes an hour), LIMIT_ACCOUNTS / LIMIT_ACCOUNTS_TOTAL (10 / 500 new accounts an hour),
 //   UPLOADS_PER_ACCOUNT / UPLOADS_TOTAL / UPLOADS_BASE (2 / 8 / 3 at once), IDLE_TIMEOUT_MS (20000), REQUEST_TIMEOUT_MS (120000)
@@ -48,6 +49,7 @@ const app = buildApp({
   publicUrl: env.PUBLIC_URL || undefined,
   ...gateway,
   addressKey: env.ADDRESS_KEY || undefined,
+  timeZone: env.TIME_ZONE || undefined,
   logger: { level: env.LOG_LEVEL ?? 'warn' },
   // "127.0.0.1", a list of proxy addresses, or "1" for every proxy in front.
   trustProxy: env.TRUST_PROXY === '1' ? true : env.TRUST_PROXY || undefined,

@@ -1,5 +1,6 @@
 // Starts the app in a browser: the platform, the store, the page host, the consent dialog of the
 // Android build, the first page, then the app object's launch sequence.
+import './app/vantBaseStyles'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './platform/runtime/window.css'
@@ -11,6 +12,13 @@ import { createBrowserPlatform } from '@/platform/browser'
 import { isNativeShell } from '@/platform/native/shell'
 import PageHost from '@/platform/runtime/PageHost.vue'
 import { createRuntime, type Runtime } from '@/platform/runtime/runtime'
+
+// Vant's number keys and swipes listen to touch alone: in a browser without a touch screen (the
+// printed address opened on a computer) the mouse is turned into touch events. Touch devices never
+// load it.
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
+
+const EXIT_QUESTION = '确定退出应用吗？'
 
 declare global {
   interface Window {
@@ -27,8 +35,11 @@ async function main(): Promise<void> {
   runtime = createRuntime({
     dismissOverlay: () => platform.feedback.dismissTop(),
     exit: () => platform.device.exit(),
+    confirmExit: () => platform.feedback.showModal({ title: '提示', content: EXIT_QUESTION }).then((answer) => answer.confirm),
   })
   setPlatform(platform)
+  platform.device.onForeground(() => runtime?.appShown(true))
+  platform.device.onBackground(() => runtime?.appShown(false))
   // Lets browser tests drive the page stack the way page code does.
   window.__KESTOVA_NAVIGATION__ = platform.navigation
 

@@ -5,3 +5,6 @@ declare module '*.vue' {
   const component: DefineComponent
   export default component
 }
+
+// Vant's touch emulator ships no types: it is loaded for its effect and exports nothing.
+declare module '@vant/touch-emulator' {}

@@ -105,7 +105,7 @@ export interface BankCard {
   bankCode: string
 }
 
-export const BANK_NO_PATTERN = /^\d{16,19}$/
+export { BANK_NO_PATTERN } from '../../src/types/bankCard.ts'
 
 /** Records the debit card cash-outs are paid to; a clerk has no money of its own to take out. */
 export function bindBankCard(db: DB, account: AccountRow, card: BankCard, now: number): void {

@@ -7,6 +7,7 @@ import { transaction } from '../db/database.ts'
 import { ApiError } from '../http/envelope.ts'
 import { ACCOUNT_CLERK, ACCOUNT_SHOP, POWER_CREDIT, POWER_FREE, POWER_VIEW, POWER_WALLET, type AccountRow } from './accounts.ts'
 import { cached } from './statements.ts'
+import { zonedParts } from './time.ts'
 import type { PayWay } from '../../src/types/records.ts'
 
 /** Pay-way codes (`pay_way`). */
@@ -67,12 +68,12 @@ export function assertPayWay(account: Pick<AccountRow, 'type' | 'power'>, payWay
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
 /**
- * A serial number: a letter, the local time to the second and `digits` random digits
+ * A serial number: a letter, the platform's time to the second and `digits` random digits
  * ("B20240501103000123456").
  */
 export function serialNumber(prefix: string, now: number, digits = 6): string {
-  const d = new Date(now)
-  const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
+  const d = zonedParts(now)
+  const stamp = `${d.year}${pad(d.month)}${pad(d.day)}${pad(d.hour)}${pad(d.minute)}${pad(d.second)}`
   const random = randomBytes(8).readBigUInt64BE(0) % 10n ** BigInt(digits)
   return `${prefix}${stamp}${random.toString().padStart(digits, '0')}`
 }

@@ -14,13 +14,14 @@ import { yuan } from './money.ts'
 import { ORDER_CANCELLED } from './order-create.ts'
 import { BILL_EARNINGS, MONEY_IN, moveMoney } from './payments.ts'
 import { cached } from './statements.ts'
+import { zonedDayStart, zonedParts } from './time.ts'
 
 export const MSG_NO_INVITER = '暂无推广人'
 
-/** Start of the local calendar month that holds `ms`. */
+/** Start of the platform's calendar month that holds `ms`. */
 export function monthStart(ms: number): number {
-  const d = new Date(ms)
-  return new Date(d.getFullYear(), d.getMonth(), 1).getTime()
+  const { year, month } = zonedParts(ms)
+  return zonedDayStart(year, month, 1)
 }
 
 export function referredAccounts(db: DB, shopId: number, page: number): { list: Array<{ avatar: string; phone: string }>; total: number } {

@@ -66,7 +66,7 @@ describe('launch sequence', () => {
     launch()
     await flushPromises()
     expect(requestCounts()).toEqual(SIGNED_IN)
-    expect(fake.lastFields('shop/goods/type')).toEqual({ token: 'tok', pid: '' })
+    expect(fake.lastFields('shop/goods/type')).toEqual({ token: 'tok' })
   })
 
   it('the update check comes first and carries the app and device facts', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { accAdd, centsText, f, floatSub, toCents, twoDecimals } from './decimal'
+import { accAdd, centsText, f, floatSub, toCents, twoDecimals, yuan } from './decimal'
 
 describe('f, the exact product', () => {
   it.each([
@@ -99,5 +99,25 @@ describe('whole fen', () => {
     [-150, '-1.50'],
   ])('%i fen reads %s', (cents, text) => {
     expect(centsText(cents)).toBe(text)
+  })
+})
+
+describe('yuan, an amount as shown', () => {
+  it.each([
+    [36, '36.00'],
+    ['36', '36.00'],
+    [59.7, '59.70'],
+    ['18.00', '18.00'],
+    [0, '0.00'],
+    ['0.005', '0.01'],
+    [1.005, '1.01'],
+    ['-2.345', '-2.35'],
+    [f(19.9, 3), '59.70'],
+    [accAdd('0.1', '0.2'), '0.30'],
+    ['', ''],
+    [null, ''],
+    ['***', '***'],
+  ])('%s shows as "%s"', (value, shown) => {
+    expect(yuan(value)).toBe(shown)
   })
 })

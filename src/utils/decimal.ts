@@ -104,3 +104,12 @@ export function toCents(text: DecimalOperand): number {
 export function centsText(cents: number): string {
   return withDecimals(BigInt(cents), 2)
 }
+
+/**
+ * An amount as the app shows it: exactly two decimals ("36" → "36.00", 59.7 → "59.70"), rounded as
+ * `twoDecimals` rounds. Empty stays empty, and text that is no number ("***") is shown as it is.
+ */
+export function yuan(value: DecimalOperand): string {
+  if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) return ''
+  return twoDecimals(value)
+}

@@ -180,7 +180,7 @@ describe('a request started ahead of its page', () => {
     expect(fake.sent).toHaveLength(6)
     // Left for more than 5 s, a reply is stale.
     requestEarly('shop/plat/index')
-    vi.advanceTimersByTime(5001)
+    await vi.advanceTimersByTimeAsync(5001)
     await request('shop/plat/index')
     expect(fake.sent).toHaveLength(8)
   })
@@ -190,5 +190,57 @@ describe('a request started ahead of its page', () => {
     requestEarly('shop/goods/type')
     await expect(request('shop/goods/type')).rejects.toThrow('timeout')
     expect(fake.sent).toHaveLength(1)
+  })
+})
+
+describe('identical reads at the same moment', () => {
+  /** A reply that arrives when the test says so. */
+  function held() {
+    let release: () => void = () => undefined
+    const answer = () => new Promise<ReturnType<typeof envelope>>((resolve) => (release = () => resolve(envelope(1, '', [{ id: 1 }]))))
+    return { answer, release: () => release() }
+  }
+
+  it('go out once while the first is on its way, and every caller gets its reply', async () => {
+    const reply = held()
+    fake.reply('shop/message/system', reply.answer)
+    const first = request('shop/message/system')
+    const second = request('shop/message/system')
+    expect(fake.countOf('shop/message/system')).toBe(1)
+    reply.release()
+    expect(await first).toEqual(await second)
+    expect((await first).data).toEqual([{ id: 1 }])
+    // Once the reply is in, the next read is a new one.
+    fake.reply('shop/message/system', envelope(1))
+    await request('shop/message/system')
+    expect(fake.countOf('shop/message/system')).toBe(2)
+  })
+
+  it.each([
+    ['other fields', 'shop/goods/list', { page: 1 }, { page: 2 }],
+    ['a write', 'shop/order/cancel', { id: 1 }, { id: 1 }],
+  ])('are not shared with %s', async (_case, path, one, other) => {
+    fake.reply(path, held().answer)
+    void request(path, one)
+    void request(path, other)
+    expect(fake.countOf(path)).toBe(2)
+  })
+
+  it('share a read started ahead of the page with a later identical call while it is on its way', async () => {
+    const reply = held()
+    fake.reply('shop/goods/type', reply.answer)
+    requestEarly('shop/goods/type')
+    const page = request('shop/goods/type')
+    const store = request('shop/goods/type')
+    expect(fake.countOf('shop/goods/type')).toBe(1)
+    reply.release()
+    expect(await store).toEqual(await page)
+  })
+
+  it('share a failure too: every caller sees no reply', async () => {
+    fake.reply('shop/cart/list', 'no-reply')
+    const calls = [request('shop/cart/list'), request('shop/cart/list')]
+    await Promise.all(calls.map((call) => expect(call).rejects.toThrow('timeout')))
+    expect(fake.countOf('shop/cart/list')).toBe(1)
   })
 })

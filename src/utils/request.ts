@@ -85,18 +85,50 @@ function withTimeout<R>(pending: Promise<R>, timeout: number): Promise<R> {
 /** How long a request started ahead of its page waits to be taken. */
 export const EARLY_REQUEST_MS = 5000
 const early = new Map<string, { reply: Promise<Envelope<unknown>>; at: number }>()
-const earlyKey = (path: string, method: string, body: URLSearchParams) => `${method} ${path}?${body.toString()}`
+const requestKey = (path: string, method: string, body: URLSearchParams) => `${method} ${path}?${body.toString()}`
+
+/**
+ * Reads that several places ask for at the same moment (the launch sequence and the first page,
+ * a page and the store). Only these are shared: a write sent twice must reach the backend twice.
+ */
+export const SHARED_READS: ReadonlySet<string> = new Set([
+  'shop/banner/index',
+  'shop/cart/list',
+  'shop/goods/advert',
+  'shop/goods/list',
+  'shop/goods/type',
+  'shop/member/get_config',
+  'shop/member/index',
+  'shop/message/system',
+  'shop/plat/index',
+])
+const inFlight = new Map<string, Promise<Envelope<unknown>>>()
+
+/** Sends a request, or for a shared read hands back the identical one still on its way. */
+function sendOrShare<T>(path: string, body: URLSearchParams, method: string): Promise<Envelope<T>> {
+  if (!SHARED_READS.has(path)) return send<T>(path, body, method)
+  const key = requestKey(path, method, body)
+  const pending = inFlight.get(key)
+  if (pending) return pending as Promise<Envelope<T>>
+  const reply = send<T>(path, body, method)
+  inFlight.set(key, reply)
+  const forget = () => {
+    if (inFlight.get(key) === reply) inFlight.delete(key)
+  }
+  reply.then(forget, forget)
+  return reply
+}
 
 /**
  * Starts a read that the first page will send once its code has arrived, so the two overlap. The
  * first identical request (same path, fields and token) within a few seconds takes this reply
- * instead of sending again; nothing else sees it.
+ * instead of sending again; while it is on its way it is shared like any shared read.
  */
 export function requestEarly(path: string, fields: RequestFields = {}, method = 'POST'): void {
   const body = encodeFields(fields)
-  const key = earlyKey(path, method, body)
+  const key = requestKey(path, method, body)
   if (early.has(key)) return
-  const reply = send<unknown>(path, body, method)
+  const reply = sendOrShare<unknown>(path, body, method)
   // A failure belongs to the page that takes the reply; left untaken, it is only logged.
   reply.catch(() => undefined)
   early.set(key, { reply, at: Date.now() })
@@ -104,19 +136,20 @@ export function requestEarly(path: string, fields: RequestFields = {}, method = 
 
 /**
  * Sends one form-encoded request to `baseURL` + `path`. Resolves with the reply envelope whatever
- * its status or HTTP code; rejects only when no reply arrives (time-out, no network).
+ * its status or HTTP code; rejects only when no reply arrives (time-out, no network). Identical
+ * shared reads in flight at the same moment go out once and every caller gets that reply.
  */
 export function request<T = unknown>(path: string, fields: RequestFields = {}, method = 'POST'): Promise<Envelope<T>> {
   const body = encodeFields(fields)
   if (early.size > 0) {
-    const key = earlyKey(path, method, body)
+    const key = requestKey(path, method, body)
     const started = early.get(key)
     if (started) {
       early.delete(key)
       if (Date.now() - started.at <= EARLY_REQUEST_MS) return started.reply as Promise<Envelope<T>>
     }
   }
-  return send<T>(path, body, method)
+  return sendOrShare<T>(path, body, method)
 }
 
 async function send<T>(path: string, body: URLSearchParams, method: string): Promise<Envelope<T>> {

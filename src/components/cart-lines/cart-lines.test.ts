@@ -192,7 +192,7 @@ describe('cart list page', () => {
     fake.reply('shop/cart/list', cartReply([line(1), line(2, { is_promotion: 1, spec_name: '1kg' })]))
     const { wrapper } = await open(CartList, { type: 1, status: 0 })
     expect(rows(wrapper)[0].find('.line__price').text()).toBe('￥')
-    expect(rows(wrapper)[1].find('.line__price').text()).toBe('￥37.5')
+    expect(rows(wrapper)[1].find('.line__price').text()).toBe('￥37.50')
     expect(rows(wrapper)[1].text()).toContain('规格：1kg')
     expect(rows(wrapper)[0].findAll('.line__tag')).toHaveLength(1)
     expect(wrapper.text()).not.toContain('总价')

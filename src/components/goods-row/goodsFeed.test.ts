@@ -30,6 +30,17 @@ function feed(options: Partial<GoodsFeedOptions> = {}) {
 const ids = (f: ReturnType<typeof feed>) => f.list.value.map((g) => g.id)
 
 describe('goods feed', () => {
+  it('on a page that chooses its category itself, a reset before that choice sends nothing', async () => {
+    const f = feed({ awaitCategory: true })
+    fake.reply('shop/goods/list', page(1))
+    writeKey('address_city', '重庆')
+    await f.reset()
+    expect(fake.countOf('shop/goods/list')).toBe(0)
+    await f.choose(3)
+    await f.reset()
+    expect(fake.sent.map((s) => [s.fields.goods_type_id, s.fields.city_name])).toEqual([['3', '重庆'], ['3', '重庆']])
+  })
+
   it('sends the page, category and stored city, or the fallbacks when none is stored', async () => {
     const f = feed()
     fake.reply('shop/goods/list', page(1))

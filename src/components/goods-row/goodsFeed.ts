@@ -20,6 +20,11 @@ export interface GoodsFeedOptions {
   searchCityFallback: string
   /** A page of the current generation came back (`ok`: status 1), or got no reply (`ok` false). */
   onPageDone?: (outcome: { ok: boolean }) => void
+  /**
+   * The page always lists a category it chooses once its categories arrive: until then a reset
+   * (the bar's city settling at start) sends nothing, as its reply would be dropped by that choice.
+   */
+  awaitCategory?: boolean
 }
 
 /** The stored catalogue city, or the page's fallback when none is stored. */
@@ -47,6 +52,7 @@ export function useGoodsFeed(options: GoodsFeedOptions) {
   /** Generation of the search whose loading indicator is up, if any. */
   let searching: number | null = null
   let pagePending = false
+  let chosen = false
 
   /** Fetches the next page of the selected category. */
   async function fetchPage(): Promise<void> {
@@ -93,11 +99,13 @@ export function useGoodsFeed(options: GoodsFeedOptions) {
     pagePending = false
     counter.value = 0
     list.value = []
+    if (options.awaitCategory && !chosen) return Promise.resolve()
     return fetchPage()
   }
 
   /** Selects a category and lists its first page. */
   function choose(id: number | string): Promise<void> {
+    chosen = true
     typeId.value = id
     return reset()
   }

@@ -92,7 +92,7 @@ describe('sign-in page', () => {
     expect(fake.modals).toEqual([{ title: '是否绑定微信！', content: '便于使用微信登录', confirmText: '拒绝', cancelText: '同意' }])
     expect(fake.pushCalls).toEqual(['setJYJPushAlias:tag13800000001', 'getJYJPushAlias'])
     expect(apiPaths()).toEqual(expect.arrayContaining(['shop/member/index', 'shop/goods/type', 'shop/plat/index', 'shop/message/system', 'shop/cart/list']))
-    expect(fake.lastFields('shop/goods/type')).toMatchObject({ pid: '' })
+    expect(fake.lastFields('shop/goods/type')).toEqual({ token: 'T1' })
     // "拒绝" binds nothing.
     expect(fake.countOf('shop/member/weixin_authentication')).toBe(0)
   })

@@ -96,4 +96,13 @@ describe('feedback page', () => {
     expect(fake.uploads).toHaveLength(9)
     expect(page.wrapper.find('.van-uploader__upload').isVisible()).toBe(false)
   })
+
+  it('a refused camera or album tells the person and leaves the pictures as they were', async () => {
+    vi.spyOn(fake.media, 'chooseImage').mockRejectedValue(new Error('camera permission denied'))
+    page = await mountPage(Contact, { route: 'pages/my/contact' })
+    await page.wrapper.find('.van-uploader__upload').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.findAll('.van-uploader__preview')).toHaveLength(0)
+    expect(fake.toasts.at(-1)).toEqual({ title: '无法选择图片，请检查相机和相册权限', icon: 'none', duration: 1500 })
+  })
 })

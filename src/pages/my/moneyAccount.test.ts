@@ -58,6 +58,16 @@ describe('payment password page', () => {
     expect(fake.countOf('shop/member/pay_password')).toBe(0)
   })
 
+  it('keeps a phone number typed before the shop record arrives', async () => {
+    let answer: () => void = () => {}
+    fake.reply('shop/member/index', () => new Promise((resolve) => (answer = () => resolve(envelope(1, '', { id: 1, type: 2, phone: '13800000001' })))))
+    await mountPage(SetPayPwd, { route: 'pages/my/setPayPwd' })
+    await type(field('手机号：'), '13900000009')
+    answer()
+    await flushPromises()
+    expect(field('手机号：').value).toBe('13900000009')
+  })
+
   it('shows the refusal of the backend and stays', async () => {
     await mountPage(SetPayPwd, { route: 'pages/my/setPayPwd' })
     fake.reply('shop/member/pay_password', envelope(0, '验证码错误'))

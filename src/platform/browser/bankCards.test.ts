@@ -32,7 +32,7 @@ describe('bank-card lookup', () => {
     expect(lookupCard('6222028812345678', overrides)?.bankName).toBe('更长前缀')
   })
 
-  it.each(['', '1234', '62220212345678901234', '6222abc123456789'])('fails on the malformed number "%s" with a message after the colon', (card) => {
+  it.each(['', '1234', '622202123456', '622202123456789', '62220212345678901234', '6222abc123456789'])('fails on the malformed number "%s" with a message after the colon', (card) => {
     expect(() => lookupCard(card)).toThrow('bankCard:请输入正确的银行卡号')
   })
 })

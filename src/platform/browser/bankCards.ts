@@ -1,6 +1,7 @@
 // Card number to bank: the profile's entries first, then a table of well-known card prefixes of
 // the large banks with their head-office codes. A number the table does not know fails like a
 // malformed one ("source:text"), so the page can say why its bank fields stay empty.
+import { BANK_NO_PATTERN } from '@/types/bankCard'
 import type { BankCards } from '../types'
 import { readProfile } from './profile'
 
@@ -58,7 +59,7 @@ function longestPrefix(card: string, table: Record<string, Bank>): Bank | null {
 
 export function lookupCard(cardNumber: string, overrides: Record<string, Bank> = {}): Bank | null {
   const card = String(cardNumber ?? '').replace(/\s+/g, '')
-  if (!/^\d{12,19}$/.test(card)) throw new Error('bankCard:请输入正确的银行卡号')
+  if (!BANK_NO_PATTERN.test(card)) throw new Error('bankCard:请输入正确的银行卡号')
   const bank = longestPrefix(card, overrides) ?? longestPrefix(card, CARD_PREFIXES)
   if (!bank) throw new Error(`${UNKNOWN_PREFIX}:未能识别该卡号的银行，请手动填写银行名称和总行编码`)
   return bank

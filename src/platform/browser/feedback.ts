@@ -91,12 +91,34 @@ function toastSlot(show: (toasts: Toasts, options: VantToastOptions) => ToastWra
   }
 }
 
+/**
+ * A toast or indicator that gives way to a newer one leaves the screen at once: Vant fades it out,
+ * and for that moment the two would sit one over the other. The fade stays for one that simply
+ * runs out.
+ */
+function dropShownNow(): void {
+  for (const element of document.querySelectorAll<HTMLElement>('.k-toast, .k-loading')) element.style.display = 'none'
+}
+
 export function createBrowserFeedback(): BrowserFeedback {
   const toast = toastSlot((toasts, options) => toasts.showToast(options))
   const loading = toastSlot((toasts, options) => toasts.showLoadingToast(options))
   let modalQueue: Promise<unknown> = Promise.resolve()
-  const closeToast = () => toast.close()
-  const closeLoading = () => loading.close()
+  /** When the toast on screen runs out (0: none is up). */
+  let toastEnds = 0
+  let deferredLoading: ReturnType<typeof setTimeout> | null = null
+  const cancelDeferredLoading = () => {
+    if (deferredLoading !== null) clearTimeout(deferredLoading)
+    deferredLoading = null
+  }
+  const closeToast = () => {
+    toastEnds = 0
+    toast.close()
+  }
+  const closeLoading = () => {
+    cancelDeferredLoading()
+    loading.close()
+  }
 
   const showModalNow = (options: ModalOptions) =>
     import('./ModalHost.vue').then(
@@ -118,29 +140,50 @@ export function createBrowserFeedback(): BrowserFeedback {
   return {
     showToast(input) {
       const options: ToastOptions = typeof input === 'string' ? { title: input } : input
+      const duration = options.duration ?? 1500
+      dropShownNow()
       closeToast()
       closeLoading()
       toast.open({
         ...NOTICE_ROLE,
         message: String(options.title ?? ''),
         type: TOAST_TYPES[options.icon ?? 'none'] ?? 'text',
-        duration: options.duration ?? 1500,
+        duration,
         forbidClick: options.mask === true,
         className: 'k-toast',
       })
+      toastEnds = duration > 0 ? Date.now() + duration : Number.POSITIVE_INFINITY
     },
     hideToast: closeToast,
     showLoading(input) {
       const options = typeof input === 'string' ? { title: input } : input
-      closeToast()
-      closeLoading()
-      loading.open({
-        ...NOTICE_ROLE,
-        message: String(options.title ?? ''),
-        duration: 0,
-        forbidClick: options.mask === true,
-        className: 'k-loading',
-      })
+      const open = () => {
+        dropShownNow()
+        closeToast()
+        closeLoading()
+        loading.open({
+          ...NOTICE_ROLE,
+          message: String(options.title ?? ''),
+          duration: 0,
+          forbidClick: options.mask === true,
+          className: 'k-loading',
+        })
+      }
+      // A page that opens after a message (the "支付成功" of a payment) loads under it: the message
+      // stays readable to its end, and the indicator follows only if the load is still going. One
+      // that blocks touches (a request that must not be sent twice) shows at once.
+      const wait = toastEnds - Date.now()
+      if (options.mask !== true && wait > 0) {
+        closeLoading()
+        if (Number.isFinite(wait)) {
+          deferredLoading = setTimeout(() => {
+            deferredLoading = null
+            open()
+          }, wait)
+        }
+        return
+      }
+      open()
     },
     hideLoading: closeLoading,
     showModal(options) {

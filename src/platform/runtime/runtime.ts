@@ -13,6 +13,11 @@ export interface RuntimeOptions {
   dismissOverlay?: () => boolean
   /** Leaves the app (the device's exit). */
   exit: () => void
+  /**
+   * Asked before the back key leaves the app; it leaves only on true. In a browser leaving ends
+   * in the closed notice, a dead end that a stray back should not reach unasked.
+   */
+  confirmExit?: () => Promise<boolean>
 }
 
 export interface Runtime {
@@ -38,6 +43,8 @@ export interface Runtime {
   pressBack(): void
   tapTab(index: number): void
   pageRendered(page: PageInstance): void
+  /** The app went to the background (false) or came back to the foreground (true). */
+  appShown(shown: boolean): void
   /** The app was left: the history mirror stops and nothing is shown any more. */
   shutDown(): void
 }
@@ -96,8 +103,19 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     return stack.start(path || ENTRY_ROUTE, ENTRY_ROUTE).ok
   }
 
+  let askingToLeave = false
   const leave = () => {
-    if (!closed.value) options.exit()
+    if (closed.value) return
+    if (!options.confirmExit) return options.exit()
+    if (askingToLeave) return
+    askingToLeave = true
+    options
+      .confirmExit()
+      .then((yes) => {
+        if (yes && !closed.value) options.exit()
+      })
+      .catch((error: unknown) => console.error('[navigation] exit question failed', error))
+      .finally(() => (askingToLeave = false))
   }
 
   /** One press of the back key; false when it left the app or was kept by the page. */
@@ -164,6 +182,9 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       }
       const page = stack.top()!
       page.whenLoaded(() => page.context.run('onTabItemTap', tap))
+    },
+    appShown(shown) {
+      if (!closed.value) stack.setAppShown(shown)
     },
     pageRendered(page) {
       page.ready()

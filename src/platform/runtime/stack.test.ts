@@ -148,6 +148,20 @@ describe('page stack', () => {
     expect(routesOf(stack)).toEqual(['pages/index/index'])
   })
 
+  it('hides the top page while the app is in the background and shows it again on return, a page opened meanwhile included', () => {
+    const { stack, take } = harness()
+    stack.start('/pages/cart/confirmOrder', 'pages/index/index')
+    take()
+    stack.setAppShown(false)
+    expect(take()).toEqual(['confirmOrder:onHide'])
+    stack.redirectTo('/pages/my/myOrder/myOrder?state=0')
+    expect(take()).toEqual(['confirmOrder:onUnload', 'myOrder:onLoad'])
+    stack.setAppShown(true)
+    expect(take()).toEqual(['myOrder:onShow'])
+    stack.setAppShown(true)
+    expect(take()).toEqual([])
+  })
+
   it('holds hooks of a page that has not loaded yet until it does', () => {
     const stack = new PageStack()
     stack.start('/pages/index/index', 'pages/index/index')

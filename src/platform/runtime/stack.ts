@@ -20,6 +20,7 @@ export class PageInstance {
   /** onReady has run: the page's first render is in the document. */
   rendered = false
   private pending: Array<() => void> = []
+  private appHidden = false
 
   constructor(
     readonly entry: PageEntry,
@@ -62,6 +63,16 @@ export class PageInstance {
     this.syncShown()
   }
 
+  /**
+   * The app itself went to the background or came back (another app was in front, such as the
+   * messaging app running a payment): a page is shown only while the app is, so the top page hears
+   * onHide, and onShow on the way back, where it reads again what may have changed meanwhile.
+   */
+  setAppShown(shown: boolean): void {
+    this.appHidden = !shown
+    this.syncShown()
+  }
+
   unload(): void {
     if (this.unloaded) return
     this.unloaded = true
@@ -71,10 +82,11 @@ export class PageInstance {
 
   private syncShown(): void {
     if (!this.loaded || this.unloaded) return
-    if (this.visible && !this.shown) {
+    const onScreen = this.visible && !this.appHidden
+    if (onScreen && !this.shown) {
       this.shown = true
       this.context.run('onShow')
-    } else if (!this.visible && this.shown) {
+    } else if (!onScreen && this.shown) {
       this.shown = false
       this.context.run('onHide')
     }
@@ -101,6 +113,7 @@ export class PageStack {
   /** Tab pages stay alive once opened, whether or not they are in the stack. */
   private tabs = new Map<string, PageInstance>()
   private listeners = new Set<(change: StackChange) => void>()
+  private appShown = true
 
   /**
    * Every live page in a stable order: the tab pages in the order they were first opened, then
@@ -139,7 +152,7 @@ export class PageStack {
     const target = this.resolve(url)
     if ('reason' in target) return refuse(target.reason)
     if (target.entry.tab) return refuse(`navigateTo cannot open the tab page ${target.entry.route}; use switchTab`)
-    const page = new PageInstance(target.entry, target.query, target.path)
+    const page = this.create(target)
     this.top()?.setVisible(false)
     this.pages.push(page)
     page.setVisible(true)
@@ -150,7 +163,7 @@ export class PageStack {
     const target = this.resolve(url)
     if ('reason' in target) return refuse(target.reason)
     if (target.entry.tab) return refuse(`redirectTo cannot open the tab page ${target.entry.route}; use switchTab`)
-    const page = new PageInstance(target.entry, target.query, target.path)
+    const page = this.create(target)
     const old = this.pages.pop()
     if (old) this.close(old)
     this.pages.push(page)
@@ -168,7 +181,7 @@ export class PageStack {
       if (page.entry.tab) page.setVisible(false)
       else page.unload()
     }
-    const page = kept ?? new PageInstance(target.entry, target.query, target.path)
+    const page = kept ?? this.create(target)
     this.tabs.set(page.route, page)
     this.pages = [page]
     page.setVisible(true)
@@ -192,11 +205,23 @@ export class PageStack {
     for (const tab of this.tabs.values()) if (!closing.includes(tab)) closing.push(tab)
     for (const page of closing) page.unload()
     this.tabs.clear()
-    const page = new PageInstance(target.entry, target.query, target.path)
+    const page = this.create(target)
     if (page.entry.tab) this.tabs.set(page.route, page)
     this.pages = [page]
     page.setVisible(true)
     return this.changed({ op: 'reset', page })
+  }
+
+  /** The app went to the background (false) or came back (true); see `PageInstance.setAppShown`. */
+  setAppShown(shown: boolean): void {
+    this.appShown = shown
+    for (const page of this.live()) page.setAppShown(shown)
+  }
+
+  private create(target: { entry: PageEntry; query: Query; path: string }): PageInstance {
+    const page = new PageInstance(target.entry, target.query, target.path)
+    if (!this.appShown) page.setAppShown(false)
+    return page
   }
 
   private close(page: PageInstance): void {

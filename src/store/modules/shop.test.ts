@@ -163,10 +163,10 @@ describe('notification switches', () => {
 })
 
 describe('categories and the platform record', () => {
-  it('getShopClass sends the parent id (empty for the top level) and keeps the list on success only', async () => {
+  it('getShopClass sends the parent id (none for the top level) and keeps the list on success only', async () => {
     fake.reply('shop/goods/type', envelope(1, '', [{ id: 1, title: '海鲜', image: '' }]))
     await shops.getShopClass()
-    expect(fake.lastFields('shop/goods/type')).toEqual({ token: '', pid: '' })
+    expect(fake.lastFields('shop/goods/type')).toEqual({ token: '' })
     expect(shops.shop_class).toEqual([{ id: 1, title: '海鲜', image: '' }])
 
     fake.reply('shop/goods/type', envelope(0, ''))

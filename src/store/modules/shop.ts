@@ -135,7 +135,8 @@ export const useShops = defineStore('shops', {
 
     /** `pid` is the parent category id, the empty text for the top level. */
     async getShopClass(pid: number | string = ''): Promise<boolean> {
-      const reply = await ask<GoodsType[]>('shop/goods/type', { pid })
+      // The top level is asked for without a pid, as the home page asks, so the two reads are one.
+      const reply = await ask<GoodsType[]>('shop/goods/type', pid === '' ? {} : { pid })
       if (reply?.status !== 1) return false
       this.saveShopClass(reply.data ?? [])
       return true

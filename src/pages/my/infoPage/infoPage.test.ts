@@ -72,6 +72,20 @@ describe('message centre', () => {
     expect(pagesAsked()).toEqual([1])
   })
 
+  it('a message deleted on its page leaves the list and the selection; a refused "已读" says why', async () => {
+    backend(3)
+    fake.reply('shop/message/read', envelope(0, '消息不存在'))
+    page = await mountPage(InfoPage, { route: 'pages/my/infoPage/infoPage' })
+    await page.wrapper.find('[data-test="select-all"]').trigger('click')
+    fake.events.emit('message_deleted', '2')
+    await flushPromises()
+    expect(page.wrapper.findAll('[data-test="message"] .message__title').map((title) => title.text())).toEqual(['消息1', '消息3'])
+    await page.wrapper.find('[data-test="read"]').trigger('click')
+    await flushPromises()
+    expect(fake.lastFields('shop/message/read')).toEqual({ token: 'tok', 'id[0]': '1', 'id[1]': '3' })
+    expect(fake.toasts.at(-1)).toEqual({ title: '消息不存在', icon: 'none', duration: 1000 })
+  })
+
   it('with 25 messages stops asking after page 3 and says "没有更多了"; without messages shows the empty text', async () => {
     backend(25)
     page = await mountPage(InfoPage, { route: 'pages/my/infoPage/infoPage' })

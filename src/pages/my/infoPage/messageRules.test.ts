@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { allSelected, detailRoute, selectAll, selectionFields } from './messageRules'
+import { allSelected, detailRoute, listedSelection, selectAll, selectionFields } from './messageRules'
 import { decodeQueryRecord } from '@/utils/routeQuery'
 import type { MessageRecord } from '@/types'
 
@@ -17,6 +17,12 @@ describe('the selection', () => {
     expect(allSelected(listed, ['7', '9'])).toBe(false)
     expect(allSelected(listed, ['7', '9', '8'])).toBe(true)
     expect(allSelected([], [])).toBe(false)
+  })
+
+  it('sends only the ticked ids still listed, in the order ticked', () => {
+    const listed = [message(9), message(7)]
+    expect(listedSelection(listed, ['7', '8', '9'])).toEqual(['7', '9'])
+    expect(listedSelection([], ['7'])).toEqual([])
   })
 
   it('carries a message whose text holds "%", "&" and markup to the detail page intact', () => {

@@ -6,6 +6,8 @@ import type { MessageRecord } from '@/types'
 export const DETAIL_PAGE = '/pages/my/infoPage/infoDetail'
 export const MSG_SELECT_TO_READ = '您还没有选择消息！'
 export const MSG_SELECT_TO_DELETE = '请选择要删除的消息！'
+/** Told on the app's bus by the detail page once the backend deleted a message; the payload is its id. */
+export const MESSAGE_DELETED = 'message_deleted'
 
 export function selectionFields(selection: readonly string[]): Record<string, string> {
   return Object.fromEntries(selection.map((id, index) => [`id[${index}]`, id]))
@@ -16,6 +18,15 @@ export function selectAll(messages: readonly MessageRecord[], selection: readonl
   const chosen = [...selection]
   for (const message of messages) if (!chosen.includes(String(message.id))) chosen.push(String(message.id))
   return chosen
+}
+
+/**
+ * The ticked ids that are still listed, in the order ticked: the backend refuses a whole selection
+ * that names a message gone meanwhile.
+ */
+export function listedSelection(messages: readonly MessageRecord[], selection: readonly string[]): string[] {
+  const listed = new Set(messages.map((message) => String(message.id)))
+  return selection.filter((id) => listed.has(id))
 }
 
 /** The select-all flag after the check boxes report their ticks. */

@@ -25,6 +25,13 @@ export const MSG_NO_MORE = '没有更多了'
 export const MSG_EXPIRED_CANCELLED = '过期订单已取消'
 export const MSG_NO_CANCEL_REASON = '请填写取消订单的原因'
 export const CANCEL_REASON_SUFFIX = '(取消待发货订单)'
+/** The backend's name of a paid order whose cancellation the platform is reviewing. */
+export const STATUS_CANCEL_REVIEW = '取消审核中'
+
+/** A paid order already asked to be cancelled cannot be asked again: its "取消订单" goes. */
+export function underCancelReview(order: Pick<OrderRecord, 'status_name'>): boolean {
+  return order.status_name === STATUS_CANCEL_REVIEW
+}
 
 /** The tab for a query `state`: a number 0 to 5, anything else the first tab. */
 export function tabOf(state: unknown): number {

@@ -49,13 +49,13 @@ beforeEach(() => {
 })
 
 describe('the owed order', () => {
-  it('shows delivery, lines with plain amounts and states, and settles what is still owed', async () => {
+  it('shows delivery, lines with two-decimal amounts and states, and settles what is still owed', async () => {
     const { wrapper } = await open()
     expect(fake.lastFields('shop/order/detail')).toEqual({ token: 'tok', id: '42' })
     expect(wrapper.find('[data-test="address"]').text()).toBe('四川省-成都市-武侯区-锦里路1号2栋')
     const lines = wrapper.findAll('[data-test="line"]')
-    expect(lines[0].find('.order-line__prices').text()).toBe('￥25￥12.50已收货')
-    expect(lines[1].find('.order-line__prices').text()).toBe('￥3.3￥1.10部分退款')
+    expect(lines[0].find('.order-line__prices').text()).toBe('￥25.00￥12.50已收货')
+    expect(lines[1].find('.order-line__prices').text()).toBe('￥3.30￥1.10部分退款')
     expect(lines[1].find('.line__state').classes()).toContain('red')
     expect(wrapper.find('[data-test="debt"]').text()).toBe('￥100.25')
     await wrapper.find('[data-test="repay-now"]').trigger('click')

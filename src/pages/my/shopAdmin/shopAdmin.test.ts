@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { envelope, installFakePlatform, FAKE_API, type FakePlatform } from '@/platform/fake'
 import { configure } from '@/app/settings'
@@ -117,5 +117,15 @@ describe('staff administration', () => {
     } else {
       expect(after).toEqual([])
     }
+  })
+
+  it('a refused camera or scanner tells the person and sends nothing', async () => {
+    vi.spyOn(fake.scanner, 'scan').mockRejectedValue(new Error('camera permission denied'))
+    const wrapper = await open({ ...MAIN, type: 1 })
+    const before = fake.sent.length
+    await wrapper.find('[data-test="right"]').trigger('click')
+    await flushPromises()
+    expect(fake.sent.slice(before)).toEqual([])
+    expect(fake.toasts.at(-1)).toEqual({ title: '无法使用相机扫码，请检查相机权限', icon: 'none', duration: 1500 })
   })
 })

@@ -60,6 +60,7 @@ describe('cash-out', () => {
     expect(fake.lastFields('shop/member/withdrawal_server')).toEqual({ token: 'tok', amount: '100.00' })
     const dialog = document.body.querySelector('[data-test="withdraw-dialog"]') as HTMLElement
     expect(dialog.textContent?.replace(/\s+/g, '')).toContain('￥99.40手续费：0.6预计1~3个工作日到账')
+    expect(fake.toasts.map((t) => t.title)).not.toContain('手续费0.6元')
 
     confirmButton().click()
     confirmButton().click()

@@ -3,7 +3,8 @@
 // A launched mini program shows what it was given and, in the demo, lets a person pay in it the
 // way the real one would (the operator console settles it like a gateway notice).
 import type { Share } from '../../types'
-import { loadToasts, NOTICE_ROLE, openSheet } from '../feedback'
+import { platform } from '@/platform'
+import { openSheet } from '../feedback'
 import { logDevice, readProfile } from '../profile'
 
 const PAY_TEXT = '在小程序中支付'
@@ -23,7 +24,8 @@ export function splitLaunchPath(path: string): { page: string; params: Record<st
   return { page, params }
 }
 
-async function payInMiniProgram(page: string, params: Record<string, unknown>): Promise<void> {
+/** What the mini program's payment said; the app shows it once it is back in front. */
+async function payInMiniProgram(page: string, params: Record<string, unknown>): Promise<string> {
   let message: string
   try {
     const response = await fetch(`${location.origin}/dev/miniprogram/pay`, {
@@ -36,21 +38,36 @@ async function payInMiniProgram(page: string, params: Record<string, unknown>): 
   } catch {
     message = '小程序演示支付不可用'
   }
-  const toasts = await loadToasts()
-  toasts.showToast({ ...NOTICE_ROLE, message, className: 'k-toast' })
+  return message
 }
 
-async function runMiniProgram(path: string): Promise<void> {
-  const { page, params } = splitLaunchPath(path)
-  const decision = readProfile().miniProgramPay
-  if (decision === 'leave') return
-  if (decision === 'pay') return payInMiniProgram(page, params)
+async function useMiniProgram(page: string, params: Record<string, unknown>): Promise<string> {
+  if (readProfile().miniProgramPay === 'pay') return payInMiniProgram(page, params)
   const shown = Object.entries(params)
     .filter(([name]) => name !== 'token')
     .map(([name, value]) => `${name}: ${String(value)}`)
     .join('，')
   const index = await openSheet({ title: '微信小程序（演示）', description: shown ? `${page} · ${shown}` : page, items: [PAY_TEXT] })
-  if (index === 0) await payInMiniProgram(page, params)
+  return index === 0 ? payInMiniProgram(page, params) : ''
+}
+
+/**
+ * On a phone WeChat comes to the front while the mini program runs and the app is back once the
+ * person leaves it, so the page shown hears it come back and reads again what the payment changed.
+ */
+async function runMiniProgram(path: string): Promise<void> {
+  if (readProfile().miniProgramPay === 'leave') return
+  const { page, params } = splitLaunchPath(path)
+  window.__KESTOVA_LIFECYCLE__?.background()
+  let message: string
+  try {
+    message = await useMiniProgram(page, params)
+  } finally {
+    window.__KESTOVA_LIFECYCLE__?.foreground()
+  }
+  // Through the app's own toast, so it replaces the page's loading indicator instead of sitting
+  // under it.
+  if (message) platform().feedback.showToast({ title: message, icon: 'none' })
 }
 
 export function createShareStandIn(): Share {
