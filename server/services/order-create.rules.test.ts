@@ -104,14 +104,17 @@ describe('the same cart lines sent again while their order is unpaid', () => {
     for (const item of items) expect(stockOf(t, item.spec_id)).toBe(1000 - item.num)
   })
 
-  it('re-uses the open order when the payment press sends the lines without an address or a mode', async () => {
+  it.each([
+    { name: 'everything as before', resend: (addressId: number) => ({ address_id: addressId, ship_type: 2 }) },
+    { name: 'no address and no mode, as the payment press sends them', resend: () => ({}) },
+  ])('re-uses the open order when the lines come again with $name', async ({ resend }) => {
     const shop = await checkoutShop(t)
     const list = specs(t, 2)
     for (const spec of list) expect((await t.api('shop/cart/add', { goods_id: spec.goods_id, spec_id: spec.spec_id, num: 2 }, shop.token)).status).toBe(1)
     const ids = (t.app.db.prepare('SELECT id FROM cart_lines WHERE shop_id = ? ORDER BY id').all(shop.id) as { id: number }[]).map((row) => row.id)
     const first = await t.api<OrderPlaced>('shop/order/add', { cardids: ids.join(','), address_id: shop.addressId, remark: '', ship_type: 2 }, shop.token)
     expect(first.status, first.msg).toBe(1)
-    const again = await t.api<OrderPlaced>('shop/order/add', { cardids: ids.join(','), remark: '' }, shop.token)
+    const again = await t.api<OrderPlaced>('shop/order/add', { cardids: ids.join(','), remark: '', ...resend(shop.addressId) }, shop.token)
     expect(again).toEqual(first)
     expect(orderCount(shop.id)).toBe(1)
   })

@@ -75,6 +75,15 @@ describe('gateway money for an order', () => {
     expect(stockOf(t, spec.spec_id)).toBe(50)
   })
 
+  it('credits the money to the wallet when the order was paid another way and its window has passed', async () => {
+    const { shop, order, tradeNo, deadline, fen } = await cardPayment()
+    t.app.db.prepare('UPDATE orders SET status = 1, pay_way = 3 WHERE id = ?').run(order.orderid)
+    clock = deadline + 60_000
+    expect(await t.api('payment/yoppay/notify', notice(tradeNo, order.total))).toMatchObject({ status: 1 })
+    expect(orderRow(t, order.orderid)).toMatchObject({ status: 1, pay_way: 3 })
+    expect(billsOf(shop.id)).toEqual([{ type: 6, state: 2, amount: fen, remark: '订单已支付，支付款退回余额', order_id: order.orderid }])
+  })
+
   it('credits the money to the wallet and leaves the order unpaid when its total changed meanwhile', async () => {
     const { shop, order, tradeNo, fen } = await cardPayment()
     t.app.db.prepare('UPDATE orders SET total = total + 100 WHERE id = ?').run(order.orderid)
