@@ -116,4 +116,14 @@ describe('the credit line', () => {
     if (status === 1) expect(reply).toEqual({ status: 1, msg: '额度已设置', data: { phone: shop.phone, credit: order.total, arrears: order.total } })
     else expect(reply).toMatchObject({ status: 0, msg: `额度不能低于当前欠款${order.total}` })
   })
+
+  it('is refused for a clerk, whose buying on credit uses the main account\'s line', async () => {
+    const shop = await moneyShop(t, { credit: '500.00' })
+    const clerk = await t.dev<{ id: number }>('shop', { phone: `135${shop.phone.slice(3)}`, main_phone: shop.phone, type: 3, power: 3 })
+    expect(clerk.status, clerk.msg).toBe(1)
+    const lines = () => t.app.db.prepare('SELECT id, credit, is_credit FROM accounts WHERE id IN (?, ?) ORDER BY id').all(shop.id, clerk.data.id)
+    const before = lines()
+    expect(await t.dev('credit', { phone: `135${shop.phone.slice(3)}`, credit: '100.00' })).toMatchObject({ status: 0, msg: '店员账号没有独立的额度' })
+    expect(lines()).toEqual(before)
+  })
 })

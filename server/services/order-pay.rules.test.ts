@@ -52,6 +52,21 @@ describe('shop/pay/index', () => {
   })
 })
 
+describe('a payment password not yet set', () => {
+  it.each([
+    { name: "the shop's own, for its wallet", clerk: false, way: 3, msg: '请先设置支付密码' },
+    { name: "the main account's, for a clerk paying from it", clerk: true, way: 5, msg: '主账号未设置支付密码' },
+  ])('$name: refused, nothing spent', async ({ clerk, way, msg }) => {
+    const shop = await checkoutShop(t, { amount: '5000.00', extra: { pay_password: '' } })
+    const payer = clerk ? await checkoutShop(t, { extra: { type: 3, power: 4, main_phone: shop.phone } }) : shop
+    const [spec] = specs(t, 1)
+    const order = await orderOne(t, payer, spec, 1, { address_id: shop.addressId })
+    expect(await pay(payer.token, order.orderid, way, '123456')).toMatchObject({ status: 0, msg })
+    expect(orderRow(t, order.orderid)).toMatchObject({ status: 0, pay_way: null })
+    expect(moneyOf(t, shop.id)).toEqual({ amount: 500000, arrears: 0, bills: 0 })
+  })
+})
+
 describe('gateway money for an order', () => {
   it('pays the order when it arrives just inside the window', async () => {
     const { shop, order, tradeNo, deadline, fen } = await cardPayment()
