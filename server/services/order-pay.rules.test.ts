@@ -32,7 +32,7 @@ async function cardPayment(amount = '0.00') {
   const order = await orderOne(t, shop, spec, 2)
   const reply = await t.api<{ url: string }>('payment/yoppay/index', { order_id: order.orderid, pay_way: 7, pay_password: '' }, shop.token)
   expect(reply.status, reply.msg).toBe(1)
-  const tradeNo = decodeURIComponent(reply.data.url.split('/').pop()!)
+  const tradeNo = decodeURIComponent(new URL(reply.data.url).pathname.split('/').pop()!)
   const deadline = (t.app.db.prepare('SELECT pay_deadline FROM orders WHERE id = ?').get(order.orderid) as { pay_deadline: number }).pay_deadline
   return { shop, spec, order, tradeNo, deadline, fen: Math.round(Number(order.total) * 100) }
 }
