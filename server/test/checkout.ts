@@ -114,3 +114,13 @@ export function orderRow(t: TestApp, id: number) {
     ship_type: number
   }
 }
+
+/** Reply `data` of `shop/order/add`. */
+export interface OrderPlaced {
+  orderid: number
+  total: string
+}
+
+export function orderCountOf(t: TestApp, shopId: number): number {
+  return (t.app.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE shop_id = ?').get(shopId) as { n: number }).n
+}

@@ -91,3 +91,16 @@ export async function confirmAtCashier(t: TestApp, cashierUrl: string): Promise<
 export async function shopRecordOf(t: TestApp, shop: MoneyShop): Promise<{ amount: string; credit: string; arrears: string }> {
   return (await t.api<UserInfo>('shop/member/index', {}, shop.token)).data
 }
+
+/** Yuan text as the replies give it, in fen. */
+export const fen = (text: string) => Math.round(Number(text) * 100)
+
+/** The shop's wallet and arrears in fen, read from its record. */
+export function moneyOfShop(t: TestApp, shop: MoneyShop): { amount: number; arrears: number } {
+  return t.app.db.prepare('SELECT amount, arrears FROM accounts WHERE id = ?').get(shop.id) as { amount: number; arrears: number }
+}
+
+/** The newest ledger row's id, so a test can read only the rows written after it. */
+export function lastBillId(t: TestApp): number {
+  return (t.app.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM bills').get() as { id: number }).id
+}

@@ -95,7 +95,34 @@ describe('payment sheet', () => {
   })
 })
 
+describe('hints refreshed from the member record', () => {
+  // The stored userInfo holds credit 100.00 and arrears 20.00; the reply and the store differ from it.
+  it.each<[string, PaySettings, string[], Partial<UserInfo>?]>([
+    ['confirmOrder', PAY_PAGES.confirmOrder, ['钱包支付余额321.00', '欠款支付可用欠款80.00', '微信支付', '支付宝支付', '银行卡支付']],
+    ['orderDetail', PAY_PAGES.orderDetail, ['钱包支付余额321.00', '欠款支付可用欠款480.00', '微信支付', '支付宝支付', '银行卡支付']],
+    // Nothing left on the line: this page drops the credit option.
+    ['confirmOrder2', PAY_PAGES.confirmOrder2, ['钱包支付余额321.00', '微信支付', '支付宝支付', '银行卡支付'], { credit: '20.00' }],
+  ])('on %s', async (_name, settings, rows, stored = {}) => {
+    writeKey('userInfo', user(stored))
+    await mountPay(settings)
+    fake.reply('shop/member/index', envelope(1, '', { amount: '321.00', credit: '500.00', arrears: '300.00' }))
+    payment.refreshHints()
+    await flushPromises()
+    expect([...sheet().querySelectorAll('.van-cell')].map((c) => c.textContent?.replace(/\s+/g, ''))).toEqual(rows)
+  })
+})
+
 describe('paying in the app', () => {
+  it('sends nothing while fewer than six digits are typed', async () => {
+    await mountPay()
+    await choose('钱包支付')
+    await press('立即支付', sheet())
+    await typeDigits('01234')
+    await payment.selBuy()
+    expect(fake.countOf('shop/pay/index')).toBe(0)
+    expect(fake.loading.titles).toEqual([])
+  })
+
   it('sends the six digits typed in a freshly cleared dialog and lands on the paid orders', async () => {
     await mountPay()
     writeKey('address', { id: 3 } as never)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cashierAddress, cashierRoute, miniProgramPath, offeredWays, payOptions, withHints, type Payer } from './rules'
+import { cashierAddress, cashierRoute, miniProgramPath, needsOwnPassword, offeredWays, payOptions, paysInApp, withHints, type Payer } from './rules'
 
 describe('pay ways offered', () => {
   it.each<[string, Payer, number[]]>([
@@ -20,6 +20,21 @@ describe('pay ways offered', () => {
     expect(payOptions({ type: 3, power: 1 }).map((o) => o.title)).toEqual([
       '钱包支付', '欠款支付', '微信支付', '支付宝支付', '银行卡支付', '主账号余额代付', '主账号信用代付',
     ])
+  })
+})
+
+describe('where a pay way is settled', () => {
+  // Codes 3 to 6 are paid in the app with the password; 3 and 4 with the shop's own.
+  it.each([
+    [1, false, false],
+    [2, false, false],
+    [3, true, true],
+    [4, true, true],
+    [5, true, false],
+    [6, true, false],
+    [7, false, false],
+  ] as const)('way %i: in the app %s, own password %s', (way, inApp, own) => {
+    expect([paysInApp(way), needsOwnPassword(way)]).toEqual([inApp, own])
   })
 })
 
@@ -53,7 +68,7 @@ describe('cashier and mini program addresses', () => {
   it('carries the address through the route as URI-encoded JSON text', () => {
     const url = 'http://127.0.0.1:8080/payment/cashier?t=a&b=1#x'
     const route = cashierRoute(url)
-    expect(route).toBe(`/pages/pay/crad-pay?url=${encodeURIComponent(JSON.stringify(url))}`)
+    expect(route).toBe('/pages/pay/crad-pay?url=%22http%3A%2F%2F127.0.0.1%3A8080%2Fpayment%2Fcashier%3Ft%3Da%26b%3D1%23x%22')
     expect(cashierAddress(route.split('?url=')[1])).toBe(url)
   })
 

@@ -1,8 +1,10 @@
 // The ledger explains every fen: after a random mix of payments, recharges, repayments, refunds
-// and withdrawals, each shop's bills, in order, walk its balance from zero to what it holds.
+// and withdrawals, each shop's bills, in order, walk its balance from zero to what it holds, and
+// the balance and arrears are what the movements asked for add up to (kept here, apart from the
+// server's books, so a movement skipped on both sides still shows).
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../../test/helpers.ts'
-import { PAY_PASSWORD, confirmAtCashier, moneyShop, placeOrder, type MoneyShop } from '../../../test/money.ts'
+import { PAY_PASSWORD, confirmAtCashier, fen, moneyShop, placeOrder, type MoneyShop } from '../../../test/money.ts'
 
 let t: TestApp
 
@@ -18,6 +20,18 @@ function random(seed: number): () => number {
     state = (state * 1664525 + 1013904223) >>> 0
     return state / 2 ** 32
   }
+}
+
+/** What the test expects a shop to hold, from the movements it asked for. */
+interface Expected {
+  amount: number
+  arrears: number
+}
+
+/** A paid order as the test bought it: its total and how it is paid for now. */
+interface Bought {
+  total: number
+  way: 'wallet' | 'owed' | 'repaid'
 }
 
 interface BillRow {
@@ -36,6 +50,13 @@ it('sums to each shop balance after 500 random movements', { timeout: 240_000 },
   const paidOrders = new Map<number, number[]>(shops.map((s) => [s.id, []]))
   const creditOrders = new Map<number, number[]>(shops.map((s) => [s.id, []]))
   const tally: Record<string, number> = {}
+  const expected = new Map<number, Expected>(shops.map((s) => [s.id, { amount: 0, arrears: 0 }]))
+  const bought = new Map<number, Bought>()
+  const move = (shop: MoneyShop, amount: number, arrears = 0) => {
+    const held = expected.get(shop.id)!
+    held.amount += amount
+    held.arrears += arrears
+  }
 
   const operations: Record<string, (shop: MoneyShop) => Promise<number>> = {
     async recharge(shop) {
@@ -44,14 +65,23 @@ it('sums to each shop balance after 500 random movements', { timeout: 240_000 },
       if (reply.status !== 1) return reply.status
       const url = 'url' in reply.data ? reply.data.url : (reply.data as unknown as { zfbUrl: string }).zfbUrl
       // Some payers leave the cashier without paying.
-      if (next() < 0.8) await confirmAtCashier(t, url)
+      if (next() < 0.8) {
+        await confirmAtCashier(t, url)
+        move(shop, fen(amount))
+      }
       return 1
     },
     async pay(shop) {
       const order = await placeOrder(t, shop, Math.floor(next() * 5))
       const payWay = pick([3, 3, 4])
       const reply = await t.api('shop/pay/index', { order_id: order.id, pay_way: payWay, pay_password: PAY_PASSWORD }, shop.token)
-      if (reply.status === 1) (payWay === 4 ? creditOrders : paidOrders).get(shop.id)!.push(order.id)
+      if (reply.status === 1) {
+        const list = payWay === 4 ? creditOrders : paidOrders
+        list.get(shop.id)!.push(order.id)
+        bought.set(order.id, { total: fen(order.total), way: payWay === 4 ? 'owed' : 'wallet' })
+        if (payWay === 4) move(shop, 0, fen(order.total))
+        else move(shop, -fen(order.total))
+      }
       return reply.status
     },
     async repay(shop) {
@@ -60,8 +90,9 @@ it('sums to each shop balance after 500 random movements', { timeout: 240_000 },
       const chosen = owed.filter(() => next() < 0.5)
       if (chosen.length === 0) chosen.push(owed[0])
       const fields = { order_ids: chosen.join(','), type: 2 }
+      const fromWallet = next() < 0.7
       const reply =
-        next() < 0.7
+        fromWallet
           ? await t.api('payment/yoppay/rebate', { ...fields, pay_way: 3, pay_password: PAY_PASSWORD }, shop.token)
           : await t.api<{ url?: string; zfbUrl?: string }>('payment/yoppay/rebate', { ...fields, pay_way: pick([2, 7]) }, shop.token)
       const data = reply.data as { url?: string; zfbUrl?: string } | null
@@ -69,6 +100,9 @@ it('sums to each shop balance after 500 random movements', { timeout: 240_000 },
       if (reply.status === 1) {
         creditOrders.set(shop.id, owed.filter((id) => !chosen.includes(id)))
         paidOrders.get(shop.id)!.push(...chosen)
+        const sum = chosen.reduce((total, id) => total + bought.get(id)!.total, 0)
+        for (const id of chosen) bought.get(id)!.way = 'repaid'
+        move(shop, fromWallet ? -sum : 0, -sum)
       }
       return reply.status
     },
@@ -80,17 +114,29 @@ it('sums to each shop balance after 500 random movements', { timeout: 240_000 },
       if (asked.status !== 1) return asked.status
       const reviewed = await t.dev('order_cancellation', { order_id: orderId, approve: true })
       expect(reviewed.status, reviewed.msg).toBe(1)
+      // Given back the way it came: to the wallet, or off the arrears while it is still owed.
+      const order = bought.get(orderId)!
+      if (order.way === 'owed') move(shop, 0, -order.total)
+      else move(shop, order.total)
       paidOrders.set(shop.id, paidOrders.get(shop.id)!.filter((id) => id !== orderId))
       creditOrders.set(shop.id, creditOrders.get(shop.id)!.filter((id) => id !== orderId))
       return 1
     },
     async withdraw(shop) {
-      const pending = (await t.dev<Array<{ id: number; status: number }>>(`withdrawals?phone=${shop.phone}`)).data.find((w) => w.status === 0)
-      if (pending) return (await t.dev('withdrawal', { id: pending.id, action: next() < 0.6 ? 'pay' : 'refuse' })).status
+      const pending = (await t.dev<Array<{ id: number; status: number; amount: string }>>(`withdrawals?phone=${shop.phone}`)).data.find((w) => w.status === 0)
+      if (pending) {
+        const action = next() < 0.6 ? 'pay' : 'refuse'
+        const decided = await t.dev('withdrawal', { id: pending.id, action })
+        // Refused: the amount held since the application comes back.
+        if (decided.status === 1 && action === 'refuse') move(shop, fen(pending.amount))
+        return decided.status
+      }
       const amount = String(2 + Math.floor(next() * 300))
       const fee = await t.api<{ deduct: string; actamount: string }>('shop/member/withdrawal_server', { amount }, shop.token)
       if (fee.status !== 1) return fee.status
-      return (await t.api('shop/member/withdrawal_apply', { amount, deduct: fee.data.deduct, actamount: fee.data.actamount }, shop.token)).status
+      const applied = await t.api('shop/member/withdrawal_apply', { amount, deduct: fee.data.deduct, actamount: fee.data.actamount }, shop.token)
+      if (applied.status === 1) move(shop, -fen(amount))
+      return applied.status
     },
   }
   const kinds = ['recharge', 'recharge', 'pay', 'pay', 'pay', 'repay', 'refund', 'withdraw'] as const
@@ -119,6 +165,7 @@ it('sums to each shop balance after 500 random movements', { timeout: 240_000 },
     expect(walletSum).toBe(account.amount)
     const debts = db.prepare('SELECT COALESCE(SUM(debt), 0) AS debt FROM orders WHERE shop_id = ? AND on_credit = 1').get(shop.id) as { debt: number }
     expect(account.arrears).toBe(debts.debt)
+    expect(account, `shop ${shop.phone} in seed ${seed}`).toEqual(expected.get(shop.id))
   }
 })
 

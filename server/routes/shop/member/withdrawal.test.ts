@@ -18,16 +18,17 @@ const apply = (token: string, fields: Record<string, string>) => t.api('shop/mem
 describe('shop/member/withdrawal_server', () => {
   it('works out the fee from the platform rate, at least the minimum fee', async () => {
     const shop = await moneyShop(t, { amount: '100000.00' })
-    const cases: Array<[string, string, string]> = [
+    // The amount as sent, the fee and what reaches the card, each with two decimals.
+    const cases: Array<[string, string, string, string]> = [
       // 0.6 %, rounded to the fen, never below 1.00.
-      ['100.00', '1.00', '99.00'],
-      ['1000', '6.00', '994.00'],
-      ['123.45', '1.00', '122.45'],
-      ['2345.67', '14.07', '2331.60'],
+      ['100.00', '100.00', '1.00', '99.00'],
+      ['1000', '1000.00', '6.00', '994.00'],
+      ['123.45', '123.45', '1.00', '122.45'],
+      ['2345.67', '2345.67', '14.07', '2331.60'],
     ]
-    for (const [amount, deduct, actamount] of cases) {
-      const reply = await quote(shop.token, amount)
-      expect({ amount, reply }).toEqual({ amount, reply: { status: 1, msg: `手续费${deduct}元`, data: { amount: reply.data.amount, deduct, actamount } } })
+    for (const [sent, amount, deduct, actamount] of cases) {
+      const reply = await quote(shop.token, sent)
+      expect({ sent, reply }).toEqual({ sent, reply: { status: 1, msg: `手续费${deduct}元`, data: { amount, deduct, actamount } } })
     }
   })
 

@@ -38,6 +38,8 @@ describe('countdown of an unpaid order (window 30 minutes, created 10:00:00)', (
 
   it('on the detail page shows no figures once the window is over', () => {
     expect(detailCountdown(30, '2021-04-25 10:00:00', at('2021-04-25 10:29:15'))).toMatchObject({ m: 0, s: 45 })
+    // Exactly at the end the window is not yet over: the figures read 0 and 0.
+    expect(detailCountdown(30, '2021-04-25 10:00:00', at('2021-04-25 10:30:00'))).toEqual({ m: 0, s: 0, left: 0 })
     expect(detailCountdown(30, '2021-04-25 10:00:00', at('2021-04-25 10:30:01'))).toBeNull()
   })
 })

@@ -84,6 +84,8 @@ describe('the figures and the views', () => {
     [new Date(2024, 4, 1), '2024-05-10'],
     [new Date(2024, 4, 10), '2024-05-10'],
     [new Date(2024, 4, 11), '2024-05-20'],
+    [new Date(2024, 4, 20), '2024-05-20'],
+    [new Date(2024, 4, 31), '2024-05-31'],
     [new Date(2024, 4, 21), '2024-05-31'],
     [new Date(2024, 1, 25), '2024-02-29'],
   ])('the next due date after %s is %s', (now, expected) => {
