@@ -5,6 +5,7 @@ import { readKey, writeKey } from '@/store/storageKeys'
 import { useShops } from '@/store/modules/shop'
 import { request } from '@/utils/request'
 import * as push from '@/utils/jPush'
+import type { VersionInfo } from '@/types'
 
 export const UPDATE_DIALOG = {
   title: '新版本更新',
@@ -12,12 +13,7 @@ export const UPDATE_DIALOG = {
   cancelText: '以后再说',
 } as const
 
-/** Reply `data` of `version/index` when an update is offered. */
-export interface VersionInfo {
-  url: string
-  note: string
-  version?: string
-}
+export type { VersionInfo }
 
 /** Reply `data` of `shop/order/timing`. */
 interface PaymentWindow {

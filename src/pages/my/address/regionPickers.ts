@@ -3,13 +3,9 @@
 // entries; an edited record keeps its own region while the lists arrive.
 import { reactive } from 'vue'
 import { request } from '@/utils/request'
-import type { AddressRecord } from '@/types'
+import type { AddressRecord, Region } from '@/types'
 
-/** One delivery region as the backend sends it. */
-export interface Region {
-  id: number
-  district_name: string
-}
+export type { Region }
 
 export type RegionLevel = 'province' | 'city' | 'area'
 
