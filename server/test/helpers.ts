@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppOptions } from '../app.ts'
 import type { Envelope } from '../http/envelope.ts'
+import { takeDrift, watchReplies, type Drift } from './contractCheck.ts'
 
 export interface TestApp {
   app: FastifyInstance
@@ -33,6 +34,8 @@ export async function testApp(options: Partial<AppOptions> = {}): Promise<TestAp
     now: () => Date.now() + offset,
     ...options,
   })
+  const drift: Drift[] = []
+  watchReplies(app, drift)
   await app.ready()
   // Each caller names the `data` it reads; the body is parsed once here, as the envelope it is.
   async function api<T = unknown>(path: string, fields: Record<string, string | number> = {}, token?: string): Promise<Envelope<T>> {
@@ -45,6 +48,8 @@ export async function testApp(options: Partial<AppOptions> = {}): Promise<TestAp
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: body.toString(),
     })
+    const broken = takeDrift(drift)
+    if (broken) throw broken
     return response.json<Envelope<T>>()
   }
   async function dev<T = unknown>(path: string, body?: Record<string, unknown>): Promise<Envelope<T>> {
@@ -69,6 +74,9 @@ export async function testApp(options: Partial<AppOptions> = {}): Promise<TestAp
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
+      // Replies sent through app.inject directly are checked too; their drift fails at the end.
+      const broken = takeDrift(drift)
+      if (broken) throw broken
     },
   }
 }
