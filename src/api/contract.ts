@@ -99,7 +99,7 @@ export const contract = {
 
   // Cart
   'shop/cart/list': path('read', "the shop's cart lines in a city", { city: opt(field.text({ maxLength: 40 })), ...page }, Paged(R.CartLine)),
-  'shop/cart/add': path('write', 'set the quantity of a cart line (0 removes it)', { goods_id: field.id(), spec_id: field.id(), num: field.int({ minimum: 0 }), city: opt(field.text({ maxLength: 40 })) }, Type.Object({ num: Type.Integer({ minimum: 0 }), total: Type.Integer({ minimum: 0 }) })),
+  'shop/cart/add': path('write', 'add a quantity to the cart line of a specification', { goods_id: field.id(), spec_id: field.id(), num: field.int({ minimum: 1 }), city: opt(field.text({ maxLength: 40 })) }, Type.Object({ num: Type.Integer({ minimum: 0 }), total: Type.Integer({ minimum: 0 }) })),
   'shop/cart/del': path('write', 'remove cart lines', { id: field.ids('cart line ids') }, Nothing),
 
   // Shop record and settings
@@ -158,7 +158,7 @@ export const contract = {
   // Orders
   'shop/order/timing': path('read', 'the payment window and the server clock', {}, R.OrderTiming),
   'shop/order/freight': path('read', 'the freight for an order amount', { order_money: opt(field.money()) }, Type.Object({ freight: Money, freight_start: Money })),
-  'shop/order/list': path('read', 'a page of orders by status (0 = all)', { status: opt(field.int({ minimum: 0, maximum: 10 })), ...page }, Paged(R.OrderRecord)),
+  'shop/order/list': path('read', 'a page of orders of one status (the tabs: 0, 1, 2, 3, 8)', { status: opt(field.int({ minimum: 0, maximum: 10 })), ...page }, Paged(R.OrderRecord)),
   'shop/order/detail': path('read', 'one order', { id: field.id() }, R.OrderRecord),
   'shop/order/add': path('write', 'place an order from the cart (cardids) or one specification', {
     cardids: opt(field.ids('cart line ids')),
