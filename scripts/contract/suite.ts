@@ -56,7 +56,7 @@ export class Suite {
    * the contract, null otherwise. A later send of the same path keeps the first row's verdict
    * unless it is worse.
    */
-  async probe<P extends ApiPath>(path: P, fields: FieldsOf<P> | Skip = {}): Promise<DataOf<P> | null> {
+  async probe<P extends ApiPath>(path: P, fields: FieldsOf<P> | Skip = {} as FieldsOf<P>): Promise<DataOf<P> | null> {
     if (fields instanceof Skip) {
       this.record({ path, kind: contract[path].kind, sent: [], status: null, verdict: 'skipped', detail: fields.reason, ms: 0 })
       return null

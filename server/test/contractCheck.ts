@@ -16,7 +16,8 @@ const API_PREFIX = '/api/'
 export function watchReplies(app: FastifyInstance, drift: Drift[]): void {
   app.addHook('preSerialization', async (request, _reply, payload) => {
     const route = request.routeOptions.url ?? ''
-    const path = route.startsWith(API_PREFIX) ? route.slice(API_PREFIX.length) : ''
+    // Fastify spells a path parameter ":code", the table "{code}".
+    const path = route.startsWith(API_PREFIX) ? route.slice(API_PREFIX.length).replace(/:(\w+)/g, '{$1}') : ''
     if (isApiPath(path)) {
       const mismatch = replyMismatch(path, payload)
       if (mismatch) drift.push({ path, mismatch })

@@ -21,6 +21,8 @@ export interface PathEntry<F extends TProperties = TProperties, D extends TSchem
   multipart?: boolean
   /** Answered without a session. */
   open?: boolean
+  /** A field that may also be sent as a list: name[0], name[1], … */
+  listed?: string
 }
 
 function path<F extends TProperties, D extends TSchema>(
@@ -31,6 +33,11 @@ function path<F extends TProperties, D extends TSchema>(
   extra: Pick<PathEntry, 'multipart' | 'open'> = {},
 ): PathEntry<F, D> {
   return { kind, summary, fields: Type.Object(fields), data, ...extra }
+}
+
+/** The entry with `name` also accepted as a list (name[0], name[1], …). */
+function listing<E extends PathEntry, const N extends string>(entry: E, name: N): E & { listed: N } {
+  return { ...entry, listed: name }
 }
 
 const opt = <T extends TSchema>(schema: T) => Type.Optional(schema)
@@ -56,7 +63,6 @@ const passwordReset = {
 export const contract = {
   // Session and account
   'shop/index/login': path('account', 'sign in with phone and password', { phone: field.text({ maxLength: 20 }), password: field.secret() }, signInReply, { open: true }),
-  'shop/login/index': path('account', 'sign in with phone and SMS code', { phone: field.phone(), code: field.secret('SMS code') }, signInReply, { open: true }),
   'shop/index/register': path('account', 'register a shop account', { phone: field.phone(), code: field.secret('SMS code'), password: field.secret(), share_code: opt(field.text({ maxLength: 16 })) }, Nothing, { open: true }),
   'shop/index/forget': path('account', 'set a new password with an SMS code', passwordReset, Nothing, { open: true }),
   'shop/index/wx_login': path('account', 'sign in with WeChat', providerFields, signInReply, { open: true }),
@@ -81,7 +87,7 @@ export const contract = {
   'shop/banner/index': path('read', 'home banners', {}, Type.Array(R.Banner), { open: true }),
   'shop/goods/advert': path('read', 'home advert tiles', page, Paged(R.Advert), { open: true }),
   'shop/index/open_city': path('read', 'catalogue cities by index letter', {}, Type.Array(R.CityGroup), { open: true }),
-  'shop/index/match_city': path('read', 'the catalogue city for a located city', { city: opt(field.text({ maxLength: 40 })), longitude: opt(field.text()), latitude: opt(field.text()) }, Text, { open: true }),
+  'shop/index/match_city': path('read', 'the catalogue city for a located city', { city: opt(field.text({ maxLength: 40 })), longitude: opt(field.decimal()), latitude: opt(field.decimal()) }, Text, { open: true }),
   'shop/index/get_share_config': path('read', 'what a share carries', {}, R.ShareConfig),
   'shop/index/get_video_classify': path('read', 'video classes', {}, Type.Array(R.VideoClass)),
   'shop/index/get_video_list': path('read', 'videos of a class', { classify_id: field.id(), limit: opt(field.int({ minimum: 1, maximum: 50 })), ...page }, Paged(R.VideoRecord)),
@@ -152,8 +158,8 @@ export const contract = {
 
   // Messages
   'shop/message/system': path('read', 'a page of system messages', page, Counted(R.MessageRecord)),
-  'shop/message/read': path('write', 'mark messages read', { id: field.ids('message ids') }, Nothing),
-  'shop/message/del': path('write', 'delete messages', { id: field.ids('message ids') }, Nothing),
+  'shop/message/read': listing(path('write', 'mark messages read', { id: opt(field.ids('message ids')) }, Nothing), 'id'),
+  'shop/message/del': listing(path('write', 'delete messages', { id: opt(field.ids('message ids')) }, Nothing), 'id'),
 
   // Orders
   'shop/order/timing': path('read', 'the payment window and the server clock', {}, R.OrderTiming),
@@ -172,7 +178,7 @@ export const contract = {
     total: opt(field.text()),
   }, Type.Object({ orderid: Type.Integer({ minimum: 1 }), total: Money })),
   'shop/order/cancellation_order': path('write', 'cancel an order (a paid one goes to review)', { order_id: field.id(), intro: field.text({ maxLength: 300 }) }, Nothing),
-  'shop/order/del': path('write', 'delete an ended order', { order_id: field.id(), auto: opt(field.text()) }, Nothing),
+  'shop/order/del': path('write', 'delete an ended order (auto 1: an unpaid order whose window ran out)', { order_id: field.id(), auto: opt(field.flag()) }, Nothing),
   'shop/order/hasten': path('write', 'ask for shipment', { order_id: field.id() }, Nothing),
   'shop/order/receiving': path('write', 'confirm receipt', { order_id: field.id() }, Nothing),
 
@@ -209,6 +215,7 @@ export const contract = {
 
   // Uploads
   'upload/base': path('write', 'store a picture sent as a data URL', { image: field.text({ description: 'data:image/...;base64,...' }) }, Type.Object({ url: Text })),
+  'shop/index/join_shop/{code}': path('write', 'join the shop of a QR code as its clerk (the path is what the code holds)', {}, Nothing),
   'upload/image': path('write', 'store a picture sent as the multipart part "file"', {}, Type.Array(R.SavedFile), { multipart: true }),
 } satisfies Record<string, PathEntry>
 
@@ -219,8 +226,9 @@ function Nullable<T extends TSchema>(schema: T) {
 export type Contract = typeof contract
 /** A path of the contract, as the app spells it (no leading "/"). */
 export type ApiPath = keyof Contract
-/** The form fields of a path. */
-export type FieldsOf<P extends ApiPath> = Static<Contract[P]['fields']>
+/** The form fields of a path (a listed field also as name[0], name[1], …). */
+export type FieldsOf<P extends ApiPath> = Static<Contract[P]['fields']> &
+  (Contract[P] extends { listed: infer N extends string } ? Partial<Record<`${N}[${number}]`, string | number>> : unknown)
 /** The reply's `data` of a path on success. */
 export type DataOf<P extends ApiPath> = Static<Contract[P]['data']>
 

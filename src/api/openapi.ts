@@ -34,11 +34,12 @@ function envelope(data: TSchema): Json {
   }
 }
 
-function formBody(fields: TSchema, open: boolean): Json {
+function formBody(fields: TSchema, open: boolean, listed?: string): Json {
   const body = plain(fields) as { [key: string]: Json }
   const properties = (body.properties ?? {}) as { [key: string]: Json }
   return {
     ...body,
+    ...(listed ? { patternProperties: { [`^${listed}\\[\\d+\\]$`]: { type: 'string', description: `${listed} as a list: ${listed}[0], ${listed}[1], …` } } } : {}),
     properties: { token: { type: 'string', description: open ? 'the session token, when signed in' : 'the session token' }, ...properties },
     required: [...(open ? [] : ['token']), ...((body.required as string[] | undefined) ?? [])],
   }
@@ -51,9 +52,11 @@ export function openApiDocument(version: string): Json {
     const open = entry.open === true
     const requestBody: Json = entry.multipart
       ? { required: true, content: { 'multipart/form-data': { schema: { type: 'object', required: ['token', 'file'], properties: { token: { type: 'string' }, file: { type: 'string', contentEncoding: 'binary' } } } } } }
-      : { required: true, content: { 'application/x-www-form-urlencoded': { schema: formBody(entry.fields, open) } } }
+      : { required: true, content: { 'application/x-www-form-urlencoded': { schema: formBody(entry.fields, open, 'listed' in entry ? entry.listed : undefined) } } }
+    const parameters = [...path.matchAll(/\{(\w+)\}/g)].map(([, name]) => ({ name, in: 'path', required: true, schema: { type: 'string' } }))
     paths[`/${path}`] = {
       post: {
+        ...(parameters.length > 0 ? { parameters } : {}),
         operationId: path.replace(/\//g, '_'),
         summary: entry.summary,
         tags: [path.split('/').slice(0, 2).join('/')],

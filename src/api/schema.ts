@@ -46,12 +46,15 @@ export const Nothing = Type.Unknown({ description: 'nothing the app reads' })
 export const field = {
   int: (options: { minimum?: number; maximum?: number; description?: string } = {}) => Type.Integer(options),
   id: (description?: string) => Type.Integer({ minimum: 1, description }),
-  /** Ids joined by ",". */
-  ids: (description?: string) => Type.String({ pattern: '^\\d+(,\\d+)*$', description }),
+  /** Ids joined by ",", or one id. */
+  ids: (description?: string) => Type.Union([Type.String({ pattern: '^\\d+(,\\d+)*$' }), Type.Integer({ minimum: 1 })], { description }),
   text: (options: { maxLength?: number; description?: string } = {}) => Type.String(options),
   /** A password or code: never trimmed, never logged. */
   secret: (description?: string) => Type.String({ description, writeOnly: true }),
-  money: (description?: string) => Type.String({ pattern: '^\\d+(\\.\\d{1,2})?$', description: description ?? 'yuan, at most two decimals' }),
+  /** Yuan with at most two decimals; the app may hand over the number it computed. */
+  money: (description?: string) => Type.Union([Type.String({ pattern: '^\\d+(\\.\\d{1,2})?$' }), Type.Number({ minimum: 0 })], { description: description ?? 'yuan, at most two decimals' }),
+  /** A decimal such as a coordinate. */
+  decimal: (description?: string) => Type.Union([Type.String({ pattern: '^-?\\d+(\\.\\d+)?$' }), Type.Number()], { description }),
   phone: () => Type.String({ pattern: '^1\\d{10}$' }),
   page: () => Type.Integer({ minimum: 1, description: 'page number from 1' }),
   flag: () => Type.Integer({ minimum: 0, maximum: 1 }),

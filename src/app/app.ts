@@ -15,11 +15,6 @@ export const UPDATE_DIALOG = {
 
 export type { VersionInfo }
 
-/** Reply `data` of `shop/order/timing`. */
-interface PaymentWindow {
-  nopay_time: number | string
-}
-
 const TIMING_TOAST_MS = 1000
 
 const onAndroid = () => platform().device.os() === 'Android'
@@ -62,7 +57,7 @@ export function versionFields(): Record<string, string | number> {
 export async function checkUpdate(): Promise<void> {
   let reply
   try {
-    reply = await request<VersionInfo>('version/index', versionFields())
+    reply = await request('version/index', versionFields())
   } catch {
     return
   }
@@ -91,7 +86,7 @@ function storedPushSwitch(): boolean {
 
 async function loadPaymentWindow(): Promise<void> {
   try {
-    const reply = await request<PaymentWindow>('shop/order/timing')
+    const reply = await request('shop/order/timing')
     if (reply.status === 1) writeKey('spacingTime', reply.data?.nopay_time ?? '')
     else platform().feedback.showToast({ title: reply.msg, icon: 'none', duration: TIMING_TOAST_MS })
   } catch {

@@ -4,12 +4,12 @@ import { reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onReady, onShow } from '@/platform/lifecycle'
 import { readKey, removeKey, useShops } from '@/store/modules/shop'
-import { request } from '@/utils/request'
+import { request, type Reply } from '@/utils/request'
 import { decodeQueryRecord } from '@/utils/routeQuery'
 import { usePayment, type UsePaymentReturn } from '@/composables/usePayment'
 import { NO_REPLY_TEXT, PAY_PAGES, VIEW_ONLY_TEXT, isViewOnly } from '@/components/pay-sheet/rules'
 import type { DirectPurchase } from '@/components/cart-prop/selection'
-import type { CartLine, DeliveryMode, Envelope, UserInfo } from '@/types'
+import type { CartLine, DeliveryMode, UserInfo } from '@/types'
 import {
   ADDRESS_LIST_ROUTE,
   CONFIRM_PAGES,
@@ -27,7 +27,6 @@ import {
   type Address,
   type ConfirmPageKind,
   type ConfirmPageSettings,
-  type FreightTerms,
   type ModeSwitch,
   type OrderLine,
 } from './rules'
@@ -181,9 +180,9 @@ export function useConfirmOrder(kind: ConfirmPageKind): ConfirmOrder {
   async function fetchAddress(): Promise<void> {
     const asked = ++addressAsked
     const mode = state.distr_type
-    let reply: Envelope<Address[]>
+    let reply: Reply<'shop/member/address'>
     try {
-      reply = await request<Address[]>('shop/member/address', { distr_type: mode })
+      reply = await request('shop/member/address', { distr_type: mode })
     } catch (error) {
       log('address got no reply', error)
       return
@@ -203,9 +202,9 @@ export function useConfirmOrder(kind: ConfirmPageKind): ConfirmOrder {
     }
     const asked = ++freightAsked
     const orderMoney = state.goodsTotal
-    let reply: Envelope<Partial<FreightTerms>>
+    let reply: Reply<'shop/order/freight'>
     try {
-      reply = await request<Partial<FreightTerms>>('shop/order/freight', { order_money: orderMoney })
+      reply = await request('shop/order/freight', { order_money: orderMoney })
     } catch (error) {
       log('freight got no reply', error)
       return
@@ -267,7 +266,7 @@ export function useConfirmOrder(kind: ConfirmPageKind): ConfirmOrder {
       return
     }
     state.creating = true
-    let reply: Envelope<{ orderid?: number | string; total?: string }>
+    let reply: Reply<'shop/order/add'>
     try {
       reply = await request('shop/order/add', fields)
     } catch (error) {
@@ -291,7 +290,7 @@ export function useConfirmOrder(kind: ConfirmPageKind): ConfirmOrder {
   /** The cart's payment press sends its lines again; the backend answers with the order they have. */
   function resendCart(): void {
     if (!settings.resendCartOnPay || !cardids) return
-    request<{ orderid?: number | string }>('shop/order/add', { address_id: state.address_id, remark: state.remark, cardids })
+    request('shop/order/add', { address_id: state.address_id, remark: state.remark, cardids })
       .then((reply) => {
         if (reply.status === 1 && reply.data?.orderid !== undefined) state.order_id = String(reply.data.orderid)
       })

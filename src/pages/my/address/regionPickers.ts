@@ -24,7 +24,7 @@ const CHILD: Record<RegionLevel, RegionLevel | null> = { province: 'city', city:
 /** The regions under `id` (the provinces without it); null when no reply came. */
 async function fetchRegions(id?: number | ''): Promise<Region[] | null> {
   try {
-    const reply = await request<Region[]>('shop/white/index', id === undefined || id === '' ? {} : { id })
+    const reply = await request('shop/white/index', id === undefined || id === '' ? {} : { id })
     return Array.isArray(reply.data) ? reply.data : []
   } catch {
     return null

@@ -7,7 +7,7 @@ export const DETAIL_PAGE = '/pages/my/infoPage/infoDetail'
 export const MSG_SELECT_TO_READ = '您还没有选择消息！'
 export const MSG_SELECT_TO_DELETE = '请选择要删除的消息！'
 
-export function selectionFields(selection: readonly string[]): Record<string, string> {
+export function selectionFields(selection: readonly string[]): Record<`id[${number}]`, string> {
   return Object.fromEntries(selection.map((id, index) => [`id[${index}]`, id]))
 }
 
