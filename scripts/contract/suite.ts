@@ -80,7 +80,7 @@ export class Suite {
     } catch (error) {
       row.ms = Date.now() - started
       row.verdict = 'unreachable'
-      row.detail = error instanceof Error ? error.message : String(error)
+      row.detail = transportFailure(error)
       this.record(row)
       return null
     }
@@ -144,6 +144,14 @@ export class Suite {
     for (const [name, value] of Object.entries(fields)) body.set(name, String(value))
     return fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: body.toString(), signal })
   }
+}
+
+/** Why no reply came, with the network's reason ("fetch failed" alone says nothing). */
+function transportFailure(error: unknown): string {
+  if (!(error instanceof Error)) return String(error)
+  if (error.name === 'TimeoutError') return 'no reply within the time-out'
+  const cause = error.cause instanceof Error ? `: ${(error.cause as Error & { code?: string }).code ?? error.cause.message}` : ''
+  return error.message + cause
 }
 
 /** A picture as the app's base64 upload sends it. */
