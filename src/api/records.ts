@@ -61,8 +61,10 @@ export const UserInfo = Type.Composite([
     /** Membership review: 1 under review, 2 approved member (prices shown), other: neither. */
     status: Type.Integer(),
     power: ClerkPower,
+    // main_id, attestation_video and bank_code are sent by the reference backend but read by no page:
+    // optional, so a backend without them still keeps the contract.
     /** The main account of a clerk; 0 for a main account. */
-    main_id: Type.Integer({ minimum: 0 }),
+    main_id: Type.Optional(Type.Integer({ minimum: 0 })),
     shop_name: Text,
     /** When not empty it overrides the chosen catalogue city. */
     shop_city_name: Text,
@@ -73,7 +75,7 @@ export const UserInfo = Type.Composite([
     credit: Money,
     /** "1" when a payment password is set, empty when none is. */
     pay_password: Text,
-    attestation_video: Text,
+    attestation_video: Type.Optional(Text),
     orderstate0: Type.Integer({ minimum: 0 }),
     orderstate1: Type.Integer({ minimum: 0 }),
     orderstate2: Type.Integer({ minimum: 0 }),
@@ -87,7 +89,7 @@ export const UserInfo = Type.Composite([
     profit: Money,
     bankNo: Text,
     bank_name: Text,
-    bank_code: Text,
+    bank_code: Type.Optional(Text),
     voice_switch: Flag,
     jpush_switch: Flag,
     add_time: Time,
