@@ -15,13 +15,13 @@ export default tseslint.config(
   ...pluginVue.configs['flat/recommended'],
 
   {
-    files: ['**/*.ts', '**/*.vue'],
+    files: ['**/*.ts', '**/*.mts', '**/*.vue'],
     languageOptions: {
       parser: vueParser,
       parserOptions: {
         parser: tseslint.parser,
         // Scripts outside tsconfig (run by hand with tsx) still get type information.
-        projectService: { allowDefaultProject: ['scripts/grow-catalogue.ts'] },
+        projectService: { allowDefaultProject: ['scripts/grow-catalogue.ts', 'scripts/bench-load.ts'] },
         tsconfigRootDir: import.meta.dirname,
         extraFileExtensions: ['.vue'],
       },

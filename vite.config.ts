@@ -38,6 +38,9 @@ export default defineConfig({
       // The build plugins (brotli at its best level for every file) take most of a build by design;
       // the bundler's timing note would print that on every build as if it were a fault.
       checks: { bundlerTimings: false },
+      // A component folder's modules only define things: a page that takes one rule through the
+      // folder's index.ts gets that rule, not every component the index also exports.
+      treeshake: { moduleSideEffects: [{ test: /\/src\/components\/[^/?]+\/[^?]+\.(ts|vue)$/, sideEffects: false }] },
       output: { codeSplitting: { groups: [{ name: 'home', test: homeChunk.test }] } },
     },
   },

@@ -12,7 +12,7 @@ export default defineConfig({
     testTimeout: 15000,
     projects: [
       { extends: true, test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['src/test/setup.ts'] } },
-      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
+      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', globalSetup: ['server/test/seed-image.ts'] } },
     ],
   },
 })

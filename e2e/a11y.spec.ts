@@ -5,10 +5,10 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { existsSync } from 'node:fs'
-import { PAGES } from '../src/app/pages'
+import { pageFile, PAGES, type PageEntry } from '../src/app/pages'
 import { expect, setDevice, signIn, signInFreshShop, startServer, test, type TestServer } from './fixtures'
 
-const built = (route: string) => existsSync(`src/${route}.vue`)
+const built = (entry: PageEntry) => existsSync(`src/${pageFile(entry)}.vue`)
 
 // The brand greens, and the tab bar's caption grey, which the platform's tab bar fixes as it is.
 const BRAND = ['rgb(25, 197, 99)', 'rgb(32, 208, 107)', '#19c563', '#20d06b', '#7a7e83']
@@ -66,7 +66,7 @@ test.describe('accessibility of every built route', () => {
     await signIn(page, server)
   })
 
-  for (const entry of PAGES.filter((item) => built(item.route))) {
+  for (const entry of PAGES.filter((item) => built(item))) {
     test(entry.route, async ({ page, server }) => {
       await page.goto(`${server.url}/#/${entry.route}`)
       await expect(page.locator(`section.k-page[data-route="${entry.route}"]`)).toBeVisible()

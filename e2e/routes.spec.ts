@@ -1,11 +1,11 @@
 // Every route of the page table opens by its address, as the only page, with its bar and
 // title, and without a console error.
 import { existsSync } from 'node:fs'
-import { barTitle, PAGES } from '../src/app/pages'
+import { barTitle, pageFile, PAGES, type PageEntry } from '../src/app/pages'
 import { TAB_BAR } from '../src/app/tabBar'
 import { expect, setDevice, signIn, test } from './fixtures'
 
-const built = (route: string) => existsSync(`src/${route}.vue`)
+const built = (entry: PageEntry) => existsSync(`src/${pageFile(entry)}.vue`)
 
 test.describe('every route opens by its address', () => {
   test.beforeEach(async ({ page, server }) => {
@@ -30,13 +30,13 @@ test.describe('every route opens by its address', () => {
       } else if (entry.bar.kind === 'none') {
         await expect(page.getByTestId('system-bar')).toHaveCount(0)
         await expect(page.locator('.k-status-bar')).toHaveCount(0)
-      } else if (!built(entry.route)) {
+      } else if (!built(entry)) {
         const tabText = TAB_BAR.list.find((item) => item.pagePath === entry.route)?.text ?? ''
         await expect(frame.getByTestId('placeholder-bar')).toHaveText(title || tabText)
       } else if (entry.navTitle) {
         await expect(frame.getByText(entry.navTitle, { exact: true }).first()).toBeVisible()
       }
-      if (!built(entry.route)) await expect(frame.getByText('即将上线')).toBeVisible()
+      if (!built(entry)) await expect(frame.getByText('即将上线')).toBeVisible()
       await expect(page.locator('.k-tabbar')).toHaveCount(entry.tab ? 1 : 0)
 
       // Let the page's first requests come back before judging the console.

@@ -18,6 +18,7 @@ import { mount, type RouteModule } from './http/routes.ts'
 import { createLimits, type Limits } from './http/limits.ts'
 import { consolePolicy, registerSecurityHeaders } from './http/headers.ts'
 import { SocketHub } from './socket.ts'
+import { registerJobs } from './jobs.ts'
 import { sessionOpen } from './services/session.ts'
 import { createProviderVerifier, type ProviderVerifier } from './services/providers.ts'
 import { UploadSlots } from './services/uploads.ts'
@@ -45,7 +46,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const config = resolveConfig(options)
   mkdirSync(config.uploadsDir, { recursive: true })
   mkdirSync(config.picturesDir, { recursive: true })
-  const db = openDatabase(config.dbPath)
+  const db = openDatabase(options.dbImage ?? config.dbPath)
 
   const app: FastifyInstance = Fastify({
     logger: options.logger ?? false,
@@ -71,6 +72,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('uploads', new UploadSlots(config.uploads))
   app.decorate('hub', new SocketHub((tokenHash) => sessionOpen(db, tokenHash, config.now())))
   app.addHook('onClose', async () => db.close())
+  registerJobs(app)
 
   // Replies above 1 KB go out compressed (brotli at a fast level, or gzip); the client build's
   // files are compressed once at build time and sent as they are (see registerClient).

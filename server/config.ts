@@ -5,6 +5,8 @@ import type { FastifyServerOptions } from 'fastify'
 export interface AppOptions {
   /** Database file, or ':memory:'. */
   dbPath: string
+  /** Serve an in-memory copy of these database bytes (`db.serialize()`) instead of `dbPath`. */
+  dbImage?: Buffer
   /** Holds uploads/ and pictures/ (the seeded pictures). */
   dataDir: string
   /** Seed the demo accounts (and, unless `console` says otherwise, turn the operator console on). */
@@ -20,8 +22,15 @@ export interface AppOptions {
   demoPayPassword?: string
   /** Origin used for full picture addresses instead of the request's Host (behind a proxy). */
   publicUrl?: string
-  /** Key the simulated payment gateway signs its notices with (set it outside a demo). */
+  /**
+   * Outside demo mode the payment gateway: where payers are sent to pay (the trade number is
+   * appended) and the key its notices are signed with. Neither: no bank-card or Alipay payment.
+   * In demo mode the simulated gateway of this server serves instead, with a demo key unless set.
+   */
+  gatewayUrl?: string
   gatewaySecret?: string
+  /** Key that signs the addresses fetched without a session (the staff QR picture); kept in the database unless set. */
+  addressKey?: string
   /** The clock, epoch ms; tests may move it. */
   now?: () => number
   /**
@@ -53,6 +62,13 @@ export interface LimitSettings {
   accountsPerAddress: number
   accountsTotal: number
   accountsWindowMs: number
+  /** Join codes drawn into one shop's QR pictures in the window. */
+  joinCodesPerShop: number
+  joinCodesWindowMs: number
+  /** Distinct ids one list field (cart lines, orders, messages) may carry. */
+  idsPerField: number
+  /** Open unpaid orders one shop may hold (they hold stock for their payment window). */
+  unpaidOrdersPerShop: number
 }
 
 export const DEFAULT_LIMITS: LimitSettings = {
@@ -64,6 +80,10 @@ export const DEFAULT_LIMITS: LimitSettings = {
   accountsPerAddress: 10,
   accountsTotal: 500,
   accountsWindowMs: 60 * 60_000,
+  joinCodesPerShop: 30,
+  joinCodesWindowMs: 60 * 60_000,
+  idsPerField: 200,
+  unpaidOrdersPerShop: 5,
 }
 
 export interface TimeoutSettings {
@@ -116,7 +136,11 @@ export interface AppConfig {
   demoPassword: string
   demoPayPassword: string
   publicUrl: string
+  /** Empty in demo mode (the simulated cashier) and when no gateway is configured. */
+  gatewayUrl: string
+  /** Empty when no gateway is configured: every notice is refused. */
   gatewaySecret: string
+  addressKey: string
   now: () => number
   limits: LimitSettings
   timeouts: TimeoutSettings
@@ -124,12 +148,26 @@ export interface AppConfig {
   uploads: UploadSettings
 }
 
-/** The simulated gateway's signing key when none is set. */
+/** The simulated gateway's signing key in demo mode when none is set: public, so never outside it. */
 export const DEFAULT_GATEWAY_SECRET = 'kestova-gateway-demo-key'
+
+/** Why the gateway settings cannot be used, or null: the server does not start with them. */
+export function gatewayRefusal(options: Pick<AppOptions, 'demo' | 'gatewayUrl' | 'gatewaySecret'>): string | null {
+  if (options.demo) return null
+  if (options.gatewaySecret === DEFAULT_GATEWAY_SECRET) {
+    return 'GATEWAY_SECRET is the public demo key: outside demo mode set the key your payment gateway signs its notices with'
+  }
+  if (!options.gatewayUrl !== !options.gatewaySecret) return 'GATEWAY_URL and GATEWAY_SECRET are set together (or neither: no bank-card or Alipay payment)'
+  if (options.gatewayUrl && !/^https?:\/\/[^/]+/.test(options.gatewayUrl)) return 'GATEWAY_URL must be an http(s) address'
+  if (options.gatewaySecret && options.gatewaySecret.length < 16) return 'GATEWAY_SECRET is too short to sign with (at least 16 characters)'
+  return null
+}
 
 export function resolveConfig(options: AppOptions): AppConfig {
   const dataDir = resolve(options.dataDir)
   const demo = options.demo ?? false
+  const refusal = gatewayRefusal({ ...options, demo })
+  if (refusal) throw new Error(refusal)
   return {
     dbPath: options.dbPath,
     dataDir,
@@ -142,7 +180,9 @@ export function resolveConfig(options: AppOptions): AppConfig {
     demoPassword: options.demoPassword ?? '123456',
     demoPayPassword: options.demoPayPassword ?? '123456',
     publicUrl: options.publicUrl ?? '',
-    gatewaySecret: options.gatewaySecret || DEFAULT_GATEWAY_SECRET,
+    gatewayUrl: demo ? '' : options.gatewayUrl ?? '',
+    gatewaySecret: options.gatewaySecret || (demo ? DEFAULT_GATEWAY_SECRET : ''),
+    addressKey: options.addressKey ?? '',
     now: options.now ?? Date.now,
     limits: withDefaults(DEFAULT_LIMITS, options.limits),
     timeouts: withDefaults(DEFAULT_TIMEOUTS, options.timeouts),

@@ -1,7 +1,11 @@
 // Starts the HTTP API (serving the built client) and the socket channel.
 //   PORT (8080)  SOCKET_PORT (8282)  DATA_DIR (./data)  HOST (127.0.0.1)  DEMO (1: demo accounts + console)
 //   DEMO_PASSWORD / DEMO_PAY_PASSWORD (123456)  PUBLIC_URL (origin of picture addresses)  LOG_LEVEL (warn)
-//   DIST_DIR (./dist: the client build to serve)  GATEWAY_SECRET (key of the simulated gateway's notices)
+//   DIST_DIR (./dist: the client build to serve)
+//   GATEWAY_URL + GATEWAY_SECRET (outside demo mode: the payment gateway's cashier address and notice key;
+//   neither: no bank-card or Alipay payment; the demo key refuses to start; in demo mode the simulated gateway)
+//   ADDRESS_KEY (signs the staff QR picture's and the cashier's addresses; kept in the database unless set), LIMIT_JOIN_CODES (30 QR codes a shop an hour),
+//   LIMIT_IDS (200 ids in one list field), LIMIT_UNPAID_ORDERS (5 open unpaid orders a shop)
 //   Limits: LIMIT_SIGNIN (20 sign-ins per address in 15 min), LIMIT_SMS / LIMIT_SMS_TOTAL (10 / 1000
 //   codes an hour), LIMIT_ACCOUNTS / LIMIT_ACCOUNTS_TOTAL (10 / 500 new accounts an hour),
 //   UPLOADS_PER_ACCOUNT / UPLOADS_TOTAL / UPLOADS_BASE (2 / 8 / 3 at once), IDLE_TIMEOUT_MS (20000), REQUEST_TIMEOUT_MS (120000)
@@ -10,6 +14,7 @@
 //   (the app's bundle id, to turn Apple sign-in on), APPLE_JWKS_URL, DEMO_PROVIDER_SECRET (random per start)
 import { join, resolve } from 'node:path'
 import { buildApp } from './app.ts'
+import { gatewayRefusal } from './config.ts'
 import { startSocketServer } from './socket.ts'
 import { demoAccounts } from './db/seed/demo.ts'
 
@@ -22,6 +27,16 @@ const host = env.HOST || '127.0.0.1'
 const dataDir = resolve(env.DATA_DIR ?? 'data')
 const demo = env.DEMO === '1' || env.DEMO === 'true'
 
+const gateway = { gatewayUrl: env.GATEWAY_URL || undefined, gatewaySecret: env.GATEWAY_SECRET || undefined }
+const refusal = gatewayRefusal({ demo, ...gateway })
+if (refusal) {
+  console.error(`Not starting: ${refusal}`)
+  process.exit(1)
+}
+if (!demo && !gateway.gatewayUrl) {
+  console.warn('No payment gateway configured (GATEWAY_URL, GATEWAY_SECRET): bank-card and Alipay payments are refused.')
+}
+
 const app = buildApp({
   dbPath: join(dataDir, 'kestova.db'),
   dataDir,
@@ -31,7 +46,8 @@ const app = buildApp({
   demoPassword: env.DEMO_PASSWORD || undefined,
   demoPayPassword: env.DEMO_PAY_PASSWORD || undefined,
   publicUrl: env.PUBLIC_URL || undefined,
-  gatewaySecret: env.GATEWAY_SECRET || undefined,
+  ...gateway,
+  addressKey: env.ADDRESS_KEY || undefined,
   logger: { level: env.LOG_LEVEL ?? 'warn' },
   // "127.0.0.1", a list of proxy addresses, or "1" for every proxy in front.
   trustProxy: env.TRUST_PROXY === '1' ? true : env.TRUST_PROXY || undefined,
@@ -41,6 +57,9 @@ const app = buildApp({
     smsTotal: number('LIMIT_SMS_TOTAL'),
     accountsPerAddress: number('LIMIT_ACCOUNTS'),
     accountsTotal: number('LIMIT_ACCOUNTS_TOTAL'),
+    joinCodesPerShop: number('LIMIT_JOIN_CODES'),
+    idsPerField: number('LIMIT_IDS'),
+    unpaidOrdersPerShop: number('LIMIT_UNPAID_ORDERS'),
   },
   uploads: { perAccount: number('UPLOADS_PER_ACCOUNT'), total: number('UPLOADS_TOTAL'), baseTotal: number('UPLOADS_BASE') },
   timeouts: { idleMs: number('IDLE_TIMEOUT_MS'), requestMs: number('REQUEST_TIMEOUT_MS') },

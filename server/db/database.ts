@@ -6,11 +6,15 @@ import { titleGrams } from './search-grams.ts'
 
 export type DB = Database.Database
 
-/** Opens (creating when needed) the database and brings its schema up to date. */
-export function openDatabase(path: string): DB {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
-  const db = new Database(path)
-  if (path !== ':memory:') db.pragma('journal_mode = WAL')
+/**
+ * Opens (creating when needed) the database and brings its schema up to date. Given the bytes of a
+ * database (`db.serialize()`), opens an in-memory copy of them instead.
+ */
+export function openDatabase(source: string | Buffer): DB {
+  const file = typeof source === 'string' && source !== ':memory:'
+  if (file) mkdirSync(dirname(source), { recursive: true })
+  const db = new Database(source)
+  if (file) db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.pragma('synchronous = NORMAL')

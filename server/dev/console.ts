@@ -5,6 +5,7 @@ import { ApiError, ok } from '../http/envelope.ts'
 import { PHONE_PATTERN } from '../http/fields.ts'
 import { ensureShopCodes, findAccountByPhone, insertAccount, shopOwner, shopRecord, updateAccount, type AccountRow } from '../services/accounts.ts'
 import { parseYuan } from '../services/money.ts'
+import { adjustBalance } from '../services/payments.ts'
 import { hashPassword } from '../services/password.ts'
 import { lastOutboxCode } from '../services/sms.ts'
 import { formatTime } from '../services/time.ts'
@@ -16,7 +17,15 @@ const TEXT_FIELDS = [
   'house_img', 'license', 'shop_city_name', 'idcard', 'z_idcard', 'f_idcard', 'jpush_alias', 'bank_no', 'bank_name',
   'bank_code', 'bank_holder',
 ] as const
-const MONEY_FIELDS = ['amount', 'credit', 'arrears', 'profit'] as const
+// Figures the console may set outright; the wallet balance moves with a bill, and what is owed
+// comes only from orders bought on credit, so the ledger explains every shop after any console use.
+const MONEY_FIELDS = ['credit', 'profit'] as const
+
+function fenField(ctx: ApiContext, name: string): number {
+  const fen = parseYuan(String(ctx.fields.raw[name]))
+  if (fen === null) throw new ApiError(`${name} 金额格式错误`)
+  return fen
+}
 
 function accountByPhone(ctx: ApiContext, field = 'phone'): AccountRow {
   const phone = ctx.fields.text(field, { required: `请填写${field}` })
@@ -45,12 +54,9 @@ export default defineRoutes((api) => {
       const changes: Partial<AccountRow> = {}
       for (const name of INT_FIELDS) if (ctx.fields.has(name)) changes[name] = ctx.fields.int(name)
       for (const name of TEXT_FIELDS) if (ctx.fields.raw[name] !== undefined) changes[name] = ctx.fields.text(name)
-      for (const name of MONEY_FIELDS) {
-        if (!ctx.fields.has(name)) continue
-        const fen = parseYuan(String(ctx.fields.raw[name]))
-        if (fen === null) throw new ApiError(`${name} 金额格式错误`)
-        changes[name] = fen
-      }
+      for (const name of MONEY_FIELDS) if (ctx.fields.has(name)) changes[name] = fenField(ctx, name)
+      if (ctx.fields.has('arrears')) throw new ApiError('欠款由赊账订单产生，不能直接修改')
+      const balance = ctx.fields.has('amount') ? fenField(ctx, 'amount') : null
       // openid: "" unbinds.
       if (ctx.fields.raw.openid !== undefined) changes.openid = ctx.fields.text('openid') || null
       if (ctx.fields.has('pay_password')) changes.pay_password_hash = await hashPassword(ctx.fields.secret('pay_password'))
@@ -74,8 +80,9 @@ export default defineRoutes((api) => {
           changes.password_hash ??= null
           accountId = insertAccount(ctx.db, now, { nickname: `用户${phone.slice(-4)}`, ...changes, phone })
         }
-        const account = ctx.db.prepare('SELECT type FROM accounts WHERE id = ?').get(accountId) as { type: number }
+        const account = ctx.db.prepare('SELECT type, amount FROM accounts WHERE id = ?').get(accountId) as { type: number; amount: number }
         if (account.type === 2) ensureShopCodes(ctx.db, accountId, now)
+        if (balance !== null) adjustBalance(ctx.db, accountId, balance - account.amount, now)
         return accountId
       })()
       if (!existing && !ctx.fields.has('password')) {
@@ -87,7 +94,7 @@ export default defineRoutes((api) => {
     },
     {
       doc: {
-        summary: '新手机号则创建账号（password 缺省为演示密码），否则更新给出的字段：type, status, power, amount, credit, arrears, is_credit, shop_city_name, openid, grade, pay_password（明文）, main_phone（店员的主账号）…；回复账号记录',
+        summary: '新手机号则创建账号（password 缺省为演示密码），否则更新给出的字段：type, status, power, amount（余额，记一笔“平台调整”账单）, credit, is_credit, shop_city_name, openid, grade, pay_password（明文）, main_phone（店员的主账号）…；回复账号记录',
         example: { phone: '13900000009', password: '123456', type: 2, status: 2, amount: '100.00', shop_city_name: '重庆' },
       },
     },

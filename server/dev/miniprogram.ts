@@ -4,10 +4,11 @@
 import { defineRoutes } from '../http/routes.ts'
 import { ApiError, MSG_SESSION, ok } from '../http/envelope.ts'
 import { transaction } from '../db/database.ts'
-import { shopOwner } from '../services/accounts.ts'
+import { ACCOUNT_CLERK, shopOwner } from '../services/accounts.ts'
 import { yuan } from '../services/money.ts'
 import { miniProgramStarter, settlePayment, type PaymentPurpose } from '../services/payments.ts'
 import { accountForToken } from '../services/session.ts'
+import { RIGHT_FREE_PAY, RIGHT_PAY, refusalFor, type WriteRight } from '../http/rights.ts'
 
 /** The mini program's pages, as the app launches them. */
 const PAGE_PURPOSE: Record<string, PaymentPurpose> = {
@@ -28,6 +29,9 @@ function purposeOf(path: string, params: Record<string, string>): PaymentPurpose
   return params.amount !== undefined && params.order_id === undefined ? 'recharge' : 'order'
 }
 
+/** The rights of the app's own paths for the same payments (shop/pay/index, rebate, recharge). */
+const PURPOSE_RIGHT: Record<PaymentPurpose, WriteRight> = { order: RIGHT_PAY, repay: RIGHT_FREE_PAY, recharge: RIGHT_FREE_PAY }
+
 function readParams(raw: unknown): Record<string, string> {
   let value = raw
   if (typeof raw === 'string') {
@@ -46,6 +50,8 @@ function readParams(raw: unknown): Record<string, string> {
 }
 
 export default defineRoutes((api) => {
+  // A stand-in for the platform's payment mini program: it takes no money, so demo mode only.
+  if (!api.raw.config.demo) return
   api.post(
     'miniprogram/pay',
     (ctx) => {
@@ -55,6 +61,8 @@ export default defineRoutes((api) => {
       const account = accountForToken(ctx.db, params.token ?? '', now)
       if (!account) throw new ApiError(MSG_SESSION)
       const purpose = purposeOf(path, params)
+      const refusal = account.type === ACCOUNT_CLERK ? refusalFor(PURPOSE_RIGHT[purpose], account.power) : null
+      if (refusal) throw new ApiError(refusal)
       const start = miniProgramStarter(purpose)
       if (!start) throw new ApiError('小程序暂不支持该支付')
       const shop = shopOwner(ctx.db, account)

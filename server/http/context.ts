@@ -1,10 +1,11 @@
 // What a handler gets: the parsed fields, the database, the clock and the session helpers.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db/database.ts'
-import { ACCOUNT_CLERK, POWER_NONE, getAccount, type AccountRow } from '../services/accounts.ts'
+import { ACCOUNT_CLERK, getAccount, type AccountRow } from '../services/accounts.ts'
 import { sessionForToken, type SessionShop } from '../services/session.ts'
-import { ApiError, MSG_NO_RIGHT, MSG_NO_WRITE_RIGHT, MSG_SESSION, MSG_SIGN_IN, STATUS_SESSION } from './envelope.ts'
+import { ApiError, MSG_NO_WRITE_RIGHT, MSG_SESSION, MSG_SIGN_IN, STATUS_SESSION } from './envelope.ts'
 import { Fields } from './fields.ts'
+import { refusalFor, type WriteRight } from './rights.ts'
 import type { AppConfig } from '../config.ts'
 import type { SocketHub } from '../socket.ts'
 import type { Limits } from './limits.ts'
@@ -27,6 +28,7 @@ export class ApiContext {
   fields: Fields
   private cachedSession: SessionShop | null | undefined
   private cachedAccount: AccountRow | undefined
+  private cachedActor: ShopActor | undefined
 
   constructor(
     readonly request: FastifyRequest,
@@ -34,14 +36,15 @@ export class ApiContext {
     readonly app: FastifyInstance,
     raw: Record<string, unknown>,
   ) {
-    this.fields = new Fields(raw)
+    this.fields = new Fields(raw, { maxIds: app.config.limits.idsPerField })
   }
 
   /** Replaces the fields (a multipart handler sets them once it has read the parts). */
   useFields(raw: Record<string, unknown>): void {
-    this.fields = new Fields(raw)
+    this.fields = new Fields(raw, { maxIds: this.app.config.limits.idsPerField })
     this.cachedSession = undefined
     this.cachedAccount = undefined
+    this.cachedActor = undefined
   }
 
   get db(): DB {
@@ -110,24 +113,30 @@ export class ApiContext {
    * of them is refused (main and plain accounts always pass).
    */
   shop(options: { powers?: readonly number[] } = {}): ShopActor {
+    const actor = (this.cachedActor ??= this.actor())
+    if (options.powers && actor.power !== null && !options.powers.includes(actor.power)) throw new ApiError(MSG_NO_WRITE_RIGHT)
+    return actor
+  }
+
+  /**
+   * `shop()` for a path that writes shop data or moves money (the route layer calls it with the
+   * path's declared right): a clerk outside the right is refused with the right's text.
+   */
+  shopWith(right: WriteRight): ShopActor {
+    const actor = this.shop()
+    const refusal = actor.power === null ? null : refusalFor(right, actor.power)
+    if (refusal) throw new ApiError(refusal)
+    return actor
+  }
+
+  private actor(): ShopActor {
     const account = this.account()
     if (account.type === ACCOUNT_CLERK && account.main_id) {
-      if (options.powers && !options.powers.includes(account.power)) throw new ApiError(MSG_NO_RIGHT)
       const shop = getAccount(this.db, account.main_id)
       if (!shop || shop.disabled) throw new ApiError(MSG_SESSION, STATUS_SESSION)
       return { account, shop, shopId: shop.id, power: account.power }
     }
     return { account, shop: account, shopId: account.id, power: null }
-  }
-
-  /**
-   * `shop()` for a change to rows the whole shop shares (cart lines, addresses, favourites and the
-   * like): a clerk without rights (`power` 0) reads them but changes none.
-   */
-  shopWriter(): ShopActor {
-    const actor = this.shop()
-    if (actor.power === POWER_NONE) throw new ApiError(MSG_NO_WRITE_RIGHT)
-    return actor
   }
 
   /** Full address of a relative path ("/pictures/a.svg") on the server that answered this request. */

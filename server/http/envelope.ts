@@ -42,7 +42,6 @@ export const MSG_BAD_FIELD = '参数错误'
 export const MSG_NOT_FOUND = '接口不存在'
 export const MSG_TOO_LARGE = '提交的内容过大'
 export const MSG_SERVER = '服务器繁忙，请稍后再试'
-export const MSG_NO_RIGHT = '您没有该操作的权限'
 /** A clerk without rights trying to change its shop's shared rows. */
 export const MSG_NO_WRITE_RIGHT = '没有操作权限'
 

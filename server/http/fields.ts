@@ -27,8 +27,15 @@ interface IntOptions {
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 
+/** Most distinct ids one list field carries unless the server's settings say otherwise. */
+export const DEFAULT_MAX_IDS = 200
+export const tooManyIds = (max: number) => `一次最多选择${max}项`
+
 export class Fields {
-  constructor(readonly raw: RawFields) {}
+  constructor(
+    readonly raw: RawFields,
+    private readonly options: { maxIds?: number } = {},
+  ) {}
 
   has(name: string): boolean {
     const value = this.raw[name]
@@ -115,21 +122,23 @@ export class Fields {
 
   /**
    * A list of ids, sent either as one field "1,2,3" or as the fields name[0], name[1], …
-   * Duplicates are dropped; order is kept.
+   * Duplicates are dropped; order is kept. More distinct ids than the cap are refused as soon as
+   * they are seen, so a long list costs time in proportion to the cap, not to its length squared.
    */
   ids(name: string, required = MSG_BAD_FIELD): number[] {
-    const texts: string[] = []
-    if (this.has(name)) texts.push(...this.scalar(name).split(','))
-    for (let index = 0; this.raw[`${name}[${index}]`] !== undefined; index++) texts.push(this.scalar(`${name}[${index}]`))
-    const ids: number[] = []
-    for (const part of texts) {
+    const max = this.options.maxIds ?? DEFAULT_MAX_IDS
+    const ids = new Set<number>()
+    const add = (part: string) => {
       const text = part.trim()
-      if (text === '') continue
+      if (text === '') return
       if (!/^\d{1,15}$/.test(text) || Number(text) < 1) throw new ApiError(MSG_BAD_FIELD)
-      if (!ids.includes(Number(text))) ids.push(Number(text))
+      ids.add(Number(text))
+      if (ids.size > max) throw new ApiError(tooManyIds(max))
     }
-    if (ids.length === 0) throw new ApiError(required)
-    return ids
+    if (this.has(name)) for (const part of this.scalar(name).split(',')) add(part)
+    for (let index = 0; this.raw[`${name}[${index}]`] !== undefined; index++) add(this.scalar(`${name}[${index}]`))
+    if (ids.size === 0) throw new ApiError(required)
+    return [...ids]
   }
 
   private scalar(name: string): string {

@@ -29,6 +29,8 @@ export function registerSecurityHeaders(app: FastifyInstance, config: AppConfig)
     return name ? `'self' ws://${name}:${config.socketPort} wss://${name}:${config.socketPort}` : "'self'"
   }
   const pictures = publicOrigin(config)
+  // The app shows the bank-card cashier in a frame: its own in demo mode, else the gateway's.
+  const gateway = config.gatewayUrl ? [new URL(config.gatewayUrl).origin] : []
   const options: FastifyHelmetOptions = {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -41,6 +43,7 @@ export function registerSecurityHeaders(app: FastifyInstance, config: AppConfig)
         mediaSrc: ["'self'", 'blob:', ...pictures],
         fontSrc: ["'self'", 'data:'],
         connectSrc: [(request) => connect(request)],
+        ...(gateway.length ? { frameSrc: ["'self'", ...gateway] } : {}),
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],

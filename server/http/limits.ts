@@ -43,10 +43,28 @@ export class Limit {
   }
 }
 
+/** A count per key the caller names (a shop, not an address): `take` answers false past the limit. */
+export class KeyedLimit {
+  private readonly keys = new WeakMap<FastifyRequest, string>()
+  private readonly counter: Counter
+
+  constructor(app: FastifyInstance, settings: { max: number; windowMs: number }) {
+    this.counter = app.createRateLimit({ max: settings.max, timeWindow: settings.windowMs, keyGenerator: (request) => this.keys.get(request) ?? request.ip })
+  }
+
+  async take(request: FastifyRequest, key: string): Promise<boolean> {
+    this.keys.set(request, key)
+    const state = await this.counter(request)
+    return state.isAllowed || !state.isExceeded
+  }
+}
+
 export interface Limits {
   signIn: Limit
   sms: Limit
   accounts: Limit
+  /** Join codes minted per shop. */
+  joinCodes: KeyedLimit
 }
 
 export function createLimits(app: FastifyInstance, settings: LimitSettings): Limits {
@@ -62,5 +80,6 @@ export function createLimits(app: FastifyInstance, settings: LimitSettings): Lim
       { perAddress: settings.accountsPerAddress, total: settings.accountsTotal, windowMs: settings.accountsWindowMs },
       (minutes) => `注册过于频繁，请${minutes}分钟后再试`,
     ),
+    joinCodes: new KeyedLimit(app, { max: settings.joinCodesPerShop, windowMs: settings.joinCodesWindowMs }),
   }
 }

@@ -5,6 +5,14 @@ import type { FastifyInstance } from 'fastify'
 import { ApiContext } from './context.ts'
 import { ApiError, fail, isEnvelope, MSG_SERVER, type Envelope } from './envelope.ts'
 import type { ApiPath, DataOf } from '../../src/api/contract.ts'
+import type { WriteRight } from './rights.ts'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The path's declared right (http/rights.ts), for the route layer and the tests that walk it. */
+    writes?: WriteRight
+  }
+}
 
 export type Handler<T = unknown> = (ctx: ApiContext) => Envelope<T> | Promise<Envelope<T>>
 
@@ -16,6 +24,8 @@ export interface RouteOptions {
   bodyLimit?: number
   /** Shown on the operator console's page: what the endpoint does and an example body. */
   doc?: { summary: string; example?: Record<string, unknown> }
+  /** The path writes shop data or moves money: which clerks may call it (http/rights.ts). */
+  writes?: WriteRight
 }
 
 export interface DocumentedEntry {
@@ -27,6 +37,9 @@ export interface DocumentedEntry {
 
 /** Documented console endpoints by address, for the console page. */
 export const documented = new Map<string, DocumentedEntry>()
+
+/** Every registered address ("POST /api/shop/cart/add") with its declared right, for the tests that walk them. */
+export const registered = new Map<string, WriteRight | undefined>()
 
 export interface Api {
   /** A form-encoded POST path under the prefix (JSON bodies are read too, for the console). */
@@ -50,15 +63,20 @@ export function mount(app: FastifyInstance, prefix: string, module: RouteModule)
   const add = (method: 'GET' | 'POST', path: string, handler: Handler, options: RouteOptions = {}) => {
       const url = prefix + path.replace(/^\//, '')
       if (options.doc) documented.set(`${method} ${url}`, { method, path: url, ...options.doc })
+      const { writes } = options
+      registered.set(`${method} ${url}`, writes)
       app.route({
         method,
         url,
         bodyLimit: options.bodyLimit,
+        config: { writes },
         handler: async (request, reply) => {
           // A token belongs in the body, never in an address that proxies and logs keep.
           const source = method === 'GET' ? request.query : request.body
           const raw = isRecord(source) ? source : {}
           const ctx = new ApiContext(request, reply, app, raw)
+          // Declared with the path, so a new write path cannot leave a clerk's rights unchecked.
+          if (writes) ctx.shopWith(writes)
           const result = await handler(ctx)
           if (!isEnvelope(result)) {
             request.log.error({ url }, 'handler returned no envelope')

@@ -4,7 +4,10 @@ import type { DB } from '../db/database.ts'
 import { ApiError } from '../http/envelope.ts'
 import { yuan } from './money.ts'
 import type { PayLogEntry, PayWay } from '../../src/types/records.ts'
-import { BILL_EARNINGS, BILL_GOODS, BILL_RECHARGE, BILL_REFUND, BILL_REPAYMENT, BILL_WITHDRAWAL } from './payments.ts'
+import {
+  ADJUSTMENT_REMARK, BILL_ADJUSTMENT, BILL_EARNINGS, BILL_GOODS, BILL_RECHARGE, BILL_REFUND, BILL_REPAYMENT, BILL_WITHDRAWAL,
+  PAY_CREDIT, PAY_MAIN_CREDIT, PAY_MAIN_WALLET, PAY_WALLET,
+} from './payments.ts'
 import { cached } from './statements.ts'
 import { formatTime, parseDay } from './time.ts'
 
@@ -15,6 +18,7 @@ export const TYPE_NAMES: Record<number, string> = {
   [BILL_EARNINGS]: '分享收益',
   [BILL_REPAYMENT]: '欠款还款',
   [BILL_REFUND]: '订单退款',
+  [BILL_ADJUSTMENT]: ADJUSTMENT_REMARK,
 }
 
 export const PAY_NAMES: Record<number, string> = {
@@ -55,9 +59,9 @@ function entry(row: BillRow): PayLogEntry {
 }
 
 export interface PayLogFilter {
-  /** 1 goods (with their repayments and refunds), 2 recharges, 3 withdrawals, 4 earnings; null: all. */
+  /** 1 goods, 2 recharges, 3 withdrawals, 4 earnings, 5 repayments, 6 refunds; null: what moved the wallet. */
   type: number | null
-  /** Goods bills by the way they were paid; 4 also lists the repayments of what was bought on credit. */
+  /** Goods bills by the way they were paid: on credit (the shop's or a clerk's on the main account), from the balance, or one way. */
   payWay: number | null
   /** "YYYY-MM-DD", both days included; '' for open. */
   startTime: string
@@ -66,6 +70,9 @@ export interface PayLogFilter {
 }
 
 const DAY = 24 * 60 * 60 * 1000
+
+/** A clerk pays from the main account's balance or credit: those count as the shop's own. */
+const SAME_MONEY: Record<number, string> = { [PAY_WALLET]: `${PAY_WALLET}, ${PAY_MAIN_WALLET}`, [PAY_CREDIT]: `${PAY_CREDIT}, ${PAY_MAIN_CREDIT}` }
 
 function day(text: string): number | null {
   if (text === '') return null
@@ -79,17 +86,20 @@ export function payLog(db: DB, shopId: number, filter: PayLogFilter): { list: Pa
   // The conditions are fixed fragments; only their values come from the request.
   const where = ['shop_id = @shopId']
   const values: Record<string, number> = { shopId }
-  if (filter.type === BILL_GOODS) {
-    where.push(`type IN (${BILL_GOODS}, ${BILL_REPAYMENT}, ${BILL_REFUND})`)
-    if (filter.payWay === 4) {
-      where.push(`(pay_way = 4 OR type = ${BILL_REPAYMENT})`)
-    } else if (filter.payWay !== null) {
-      where.push('pay_way = @payWay')
-      values.payWay = filter.payWay
-    }
-  } else if (filter.type !== null) {
+  if (filter.type === null) {
+    // The balance centre: a purchase on credit or by card never moved the wallet.
+    where.push('wallet != 0')
+  } else {
     where.push('type = @type')
     values.type = filter.type
+    if (filter.type === BILL_GOODS && filter.payWay !== null) {
+      const ways = SAME_MONEY[filter.payWay]
+      if (ways) where.push(`pay_way IN (${ways})`)
+      else {
+        where.push('pay_way = @payWay')
+        values.payWay = filter.payWay
+      }
+    }
   }
   const start = day(filter.startTime)
   const end = day(filter.endTime)

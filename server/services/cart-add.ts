@@ -31,10 +31,12 @@ export interface CartAdd {
   now: number
 }
 
+export const MSG_NO_BUY_RIGHT = '没有购买权限'
+
 /** The refusal for an account that may not buy, or null. */
 export function buyRefusal(account: AccountRow): string | null {
   if (account.type === ACCOUNT_PLAIN) return account.status === 1 ? '认证审核中，请稍后...' : '请先认证'
-  if (account.type === ACCOUNT_CLERK && account.power === POWER_NONE) return '没有购买权限'
+  if (account.type === ACCOUNT_CLERK && account.power === POWER_NONE) return MSG_NO_BUY_RIGHT
   return null
 }
 

@@ -23,11 +23,6 @@ const REFERENCE = {
 }
 
 let t: TestApp
-beforeEach(async () => {
-  t = await testApp()
-})
-afterEach(async () => t.close())
-
 const cities = () => t.app.db.prepare('SELECT id, name FROM cities ORDER BY id').all() as { id: number; name: string }[]
 
 async function listed(city: string, fields: Record<string, string | number>): Promise<number[]> {
@@ -43,6 +38,11 @@ function expected(sql: string, params: Record<string, string | number>): number[
 const KEYWORDS = ['牛油', '底料', '火锅', '牛', '重庆老火锅', '500g', 'KG', '无此商品', '50%', 'a_b', '牛 油']
 
 describe('goods lists', () => {
+  beforeEach(async () => {
+    t = await testApp()
+  })
+  afterEach(async () => t.close())
+
   it('answer every category, page 1 to 3, as the plain query does', async () => {
     const categories = t.app.db.prepare('SELECT id FROM categories ORDER BY id').all() as { id: number }[]
     let nonEmpty = 0

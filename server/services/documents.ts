@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import type { AppConfig } from '../config.ts'
 import type { DB } from '../db/database.ts'
 import { ApiError } from '../http/envelope.ts'
+import { serverKey } from './server-keys.ts'
 import { cached } from './statements.ts'
 
 export type DocumentKind = 'house_img' | 'license' | 'z_idcard' | 'f_idcard'
@@ -114,18 +115,7 @@ function removeAll(files: string[]): void {
   }
 }
 
-// The signing key lives as long as the process: a restart only means the app reloads the record.
-const keys = new WeakMap<DB, Buffer>()
-function key(db: DB): Buffer {
-  let k = keys.get(db)
-  if (!k) {
-    k = randomBytes(32)
-    keys.set(db, k)
-  }
-  return k
-}
-
-const sign = (db: DB, name: string, exp: number) => createHmac('sha256', key(db)).update(`${name}.${exp}`).digest('base64url')
+const sign = (db: DB, name: string, exp: number) => createHmac('sha256', serverKey(db, 'documents')).update(`${name}.${exp}`).digest('base64url')
 
 /**
  * The address the shop's record carries for a stored picture. Documents get a signature that

@@ -4,6 +4,7 @@
 // real gateway's notice would take, so nothing trusts the page or the app for the outcome.
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db/database.ts'
+import type { AppConfig } from '../config.ts'
 import { ApiError } from '../http/envelope.ts'
 import { yuan, parseYuan } from './money.ts'
 import {
@@ -25,9 +26,35 @@ export const CASHIER_PATH = '/gateway/cashier/'
 export const NOTIFY_PATH = 'payment/yoppay/notify'
 export const NOTICE_SUCCESS = 'SUCCESS'
 
+export const MSG_NO_GATEWAY = '暂未开通在线支付，请选择其他支付方式'
+
+/**
+ * Where this server sends payers: the simulated cashier of its own in demo mode, the configured
+ * gateway otherwise; null when there is none (no bank-card or Alipay payment is started).
+ */
+export function cashierBase(config: Pick<AppConfig, 'demo' | 'gatewayUrl'>, origin: string): string | null {
+  if (config.demo) return `${origin}${CASHIER_PATH}`
+  return config.gatewayUrl ? config.gatewayUrl.replace(/\/*$/, '/') : null
+}
+
+/**
+ * The proof that a cashier address was handed to the payer: only the session that started the
+ * payment gets it, so knowing (or guessing) a trade number does not let anyone confirm it.
+ */
+export function cashierKey(payment: Pick<PaymentRow, 'trade_no' | 'account_id'>, addressKey: string): string {
+  return createHmac('sha256', addressKey).update(`cashier\n${payment.trade_no}\n${payment.account_id}`).digest('base64url')
+}
+
+export function cashierKeyValid(payment: Pick<PaymentRow, 'trade_no' | 'account_id'>, given: unknown, addressKey: string): boolean {
+  if (typeof given !== 'string') return false
+  const expected = Buffer.from(cashierKey(payment, addressKey))
+  const sent = Buffer.from(given)
+  return sent.length === expected.length && timingSafeEqual(sent, expected)
+}
+
 /** The cashier address of a payment, as `data.url` (bank card) or `data.zfbUrl` (Alipay). */
-export function cashierReply(payment: PaymentRow, origin: string): { url: string } | { zfbUrl: string } {
-  const url = `${origin}${CASHIER_PATH}${encodeURIComponent(payment.trade_no)}`
+export function cashierReply(payment: PaymentRow, base: string, addressKey: string): { url: string } | { zfbUrl: string } {
+  const url = `${base}${encodeURIComponent(payment.trade_no)}?key=${cashierKey(payment, addressKey)}`
   return payment.pay_way === PAY_ALIPAY ? { zfbUrl: url } : { url }
 }
 
@@ -63,6 +90,8 @@ export const MSG_NO_PAYMENT = '支付记录不存在'
 
 /** Checks a notice as the notify path receives it and settles its payment once. */
 export function acceptNotice(db: DB, notice: Notice, sign: string, secret: string, now: number): SettleOutcome {
+  // Without a configured gateway there is no key: an empty one would sign for anyone.
+  if (!secret) throw new ApiError(MSG_NO_GATEWAY)
   if (!validSignature(notice, sign, secret)) throw new ApiError(MSG_BAD_SIGN)
   const payment = paymentByTradeNo(db, notice.trade_no)
   if (!payment) throw new ApiError(MSG_NO_PAYMENT)
@@ -120,10 +149,10 @@ button{display:block;width:100%;height:46px;border-radius:23px;border:0;font-siz
 </style></head><body><header>Ombrik 收银台</header><main>${body}</main></body></html>`
 }
 
-/** The cashier page of a payment; null when there is no such payment. */
-export function cashierPage(db: DB, tradeNo: string): string | null {
+/** The cashier page of a payment; null when there is no such payment or the key is not its own. */
+export function cashierPage(db: DB, tradeNo: string, key: string, addressKey: string): string | null {
   const payment = paymentByTradeNo(db, tradeNo)
-  if (!payment) return null
+  if (!payment || !cashierKeyValid(payment, key, addressKey)) return null
   const way = payment.pay_way === PAY_ALIPAY ? '支付宝支付' : '银行卡支付'
   const details = `<div class="label">${escapeHtml(TITLES[payment.purpose] ?? '支付')}</div>
 <div class="amount">￥${yuan(payment.amount)}</div>
@@ -132,11 +161,12 @@ export function cashierPage(db: DB, tradeNo: string): string | null {
   if (payment.status === PAYMENT_PAID) return resultPage('支付成功', details)
   if (payment.status === PAYMENT_ABANDONED) return resultPage('已取消支付', details)
   const action = `${CASHIER_PATH}${encodeURIComponent(payment.trade_no)}`
+  const proof = `?key=${encodeURIComponent(key)}`
   return page(
     way,
     `<div class="card">${details}</div>
-<form method="post" action="${action}/confirm"><button class="confirm" type="submit">确认支付</button></form>
-<form method="post" action="${action}/cancel"><button class="cancel" type="submit">取消</button></form>`,
+<form method="post" action="${action}/confirm${proof}"><button class="confirm" type="submit">确认支付</button></form>
+<form method="post" action="${action}/cancel${proof}"><button class="cancel" type="submit">取消</button></form>`,
   )
 }
 

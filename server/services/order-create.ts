@@ -1,8 +1,8 @@
 // Creating an order from one goods or from cart lines, and ending unpaid ones. Prices, freight and
 // totals are the server's; the stock is taken in the same transaction that writes the order, and
 // given back when an unpaid order is cancelled. A repeated request finds the order it already made
-// (a double tap, or the cart page's payment press that sends the creation again), so a shop never
-// holds two unpaid orders for the same thing.
+// while that can still be paid (a double tap, a second "立即购买", or the cart page's payment press
+// that sends the creation again), so a shop never holds two unpaid orders for the same thing.
 import { createHash } from 'node:crypto'
 import type { DB } from '../db/database.ts'
 import { transaction } from '../db/database.ts'
@@ -22,9 +22,6 @@ export const ORDER_CANCELLED = 9
 
 export const SHIP_DELIVERY = 1
 export const SHIP_TYPES = [1, 2, 3, 4] as const
-
-/** An identical one-goods request within this time is the same press sent twice. */
-export const REPEAT_WINDOW_MS = 5_000
 
 export const MSG_NO_ORDER = '订单不存在'
 export const MSG_NEED_ADDRESS = '请添加收货地址'
@@ -74,7 +71,13 @@ export interface OrderRequest {
   /** null when the request names no mode (the cart page's repeated creation): keeps the order's, else delivery. */
   shipType: number | null
   now: number
+  /** Open unpaid orders a shop may hold (each holds stock until paid or cancelled). */
+  maxUnpaid?: number
 }
+
+/** Open unpaid orders a shop may hold unless the server's settings say otherwise. */
+export const DEFAULT_MAX_UNPAID = 5
+export const tooManyUnpaid = (max: number) => `您有${max}笔订单待支付，请先支付或取消后再下单`
 
 interface LineSpec {
   goods_id: number
@@ -190,10 +193,12 @@ export function createOrder(db: DB, request: OrderRequest): { order: OrderRow; c
     const key = request.source.kind === 'goods' ? requestKey(request, request.source) : null
 
     if (key) {
+      // Only an order that can still be paid is found: one past its window or cancelled would be
+      // a dead end, so the same request then makes a fresh one.
       const recent = cached(
         db,
-        'SELECT * FROM orders WHERE shop_id = ? AND request_key = ? AND status = ? AND created_at >= ? AND deleted_at IS NULL ORDER BY id DESC LIMIT 1',
-      ).get(shop.id, key, ORDER_UNPAID, now - REPEAT_WINDOW_MS) as OrderRow | undefined
+        'SELECT * FROM orders WHERE shop_id = ? AND request_key = ? AND status = ? AND pay_deadline > ? AND deleted_at IS NULL ORDER BY id DESC LIMIT 1',
+      ).get(shop.id, key, ORDER_UNPAID, now) as OrderRow | undefined
       if (recent) return { order: recent, created: false }
     } else {
       const open = cached(
@@ -217,6 +222,11 @@ export function createOrder(db: DB, request: OrderRequest): { order: OrderRow; c
     const address = shopAddress(db, shop.id, request.addressId)
     const fresh = readLines(db, shop, city.id, request.source)
     for (const line of fresh) checkLine(db, city.id, line, request.source.kind === 'cart')
+    // Unpaid orders hold stock for their payment window: one shop may not empty a shelf for everyone.
+    const maxUnpaid = request.maxUnpaid ?? DEFAULT_MAX_UNPAID
+    const { n: unpaid } = cached(db, 'SELECT COUNT(*) AS n FROM orders WHERE shop_id = ? AND status = ? AND pay_deadline > ? AND deleted_at IS NULL')
+      .get(shop.id, ORDER_UNPAID, now) as { n: number }
+    if (unpaid >= maxUnpaid) throw new ApiError(tooManyUnpaid(maxUnpaid))
     const goodsTotal = fresh.reduce((sum, line) => sum + line.price * line.num, 0)
     if (!Number.isSafeInteger(goodsTotal)) throw new ApiError('购买数量过大')
 

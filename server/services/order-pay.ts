@@ -18,7 +18,7 @@ import {
   shopOrder,
   type OrderRow,
 } from './order-create.ts'
-import { MSG_NO_PAY_PASSWORD, checkPayPassword } from './pay-password.ts'
+import { MSG_NO_PAY_PASSWORD, withPayPassword } from './pay-password.ts'
 import {
   BILL_GOODS,
   BILL_REFUND,
@@ -94,27 +94,6 @@ function passwordHolder(db: DB, actor: ShopActor, payWay: number): AccountRow {
   return actor.account
 }
 
-const queues = new WeakMap<DB, Map<number, Promise<unknown>>>()
-
-/**
- * Runs the payments confirmed by one account's password one after another. The wrong tries are
- * counted before the hash is compared, and a double tap then finds the order already paid instead
- * of spending a try of its own while the first is still being checked.
- */
-async function oneAtATime<T>(db: DB, holderId: number, job: () => Promise<T>): Promise<T> {
-  let byHolder = queues.get(db)
-  if (!byHolder) queues.set(db, (byHolder = new Map<number, Promise<unknown>>()))
-  const previous = byHolder.get(holderId) ?? Promise.resolve()
-  const run = previous.then(job)
-  const tail = run.catch(() => undefined)
-  byHolder.set(holderId, tail)
-  try {
-    return await run
-  } finally {
-    if (byHolder.get(holderId) === tail) byHolder.delete(holderId)
-  }
-}
-
 /** Pays an order from the wallet or on credit (ways 3 to 6); refusals change nothing. */
 export async function payOrderInApp(db: DB, input: InAppPayment): Promise<void> {
   const { actor, payWay, now } = input
@@ -123,11 +102,8 @@ export async function payOrderInApp(db: DB, input: InAppPayment): Promise<void> 
   payableOrder(db, actor.shopId, input.orderId, now)
   const holder = passwordHolder(db, actor, payWay)
   if (!holder.pay_password_hash) throw new ApiError(holder.id === actor.account.id ? MSG_NO_PAY_PASSWORD : '主账号未设置支付密码')
-  await oneAtATime(db, holder.id, async () => {
-    payableOrder(db, actor.shopId, input.orderId, now)
-    await checkPayPassword(db, holder, input.password, now)
-    settleInApp(db, input)
-  })
+  // A double tap finds the order already paid instead of spending a try of its own.
+  await withPayPassword(db, holder, input.password, now, () => payableOrder(db, actor.shopId, input.orderId, now), () => settleInApp(db, input))
 }
 
 function settleInApp(db: DB, input: InAppPayment): void {

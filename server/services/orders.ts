@@ -158,10 +158,20 @@ function record(db: DB, order: OrderRow, lines: LineRow[]): OrderRecord {
   }
 }
 
+/**
+ * Where an order of a returned kind is listed (each condition takes the asked status as its one
+ * value): a partly returned order stays under "已收货" while a line can still be returned or is
+ * under review, and the returned tab holds the wholly returned orders beside the partly returned.
+ */
+const TAB_CONDITIONS: Record<number, string> = {
+  [ORDER_RECEIVED]: `(status = ? OR (status = ${ORDER_PART_RETURNED} AND id IN (SELECT order_id FROM order_items WHERE status IN (${LINE_RECEIVED}, ${LINE_RETURNING}))))`,
+  [ORDER_PART_RETURNED]: `status IN (?, ${ORDER_RETURNED})`,
+}
+
 /** A page of the shop's orders of one status, newest first. */
 export function listOrders(db: DB, shopId: number, status: number, page: number): { list: OrderRecord[]; total: number } {
   if (!LISTED_STATUSES.includes(status)) throw new ApiError('订单状态错误')
-  const where = 'shop_id = ? AND status = ? AND deleted_at IS NULL'
+  const where = `shop_id = ? AND ${TAB_CONDITIONS[status] ?? 'status = ?'} AND deleted_at IS NULL`
   const total = (cached(db, `SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(shopId, status) as { n: number }).n
   const orders = cached(db, `SELECT ${ORDER_COLUMNS} FROM orders WHERE ${where} ORDER BY id DESC LIMIT 10 OFFSET ?`)
     .all(shopId, status, (page - 1) * 10) as OrderRow[]

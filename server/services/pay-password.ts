@@ -45,7 +45,7 @@ export async function setPayPassword(db: DB, account: AccountRow, form: PayPassw
  * Checks a payment password against the holder's hash. The try is counted first and forgiven only
  * when it matches; refuses (ApiError) a missing password, a locked account and a wrong password.
  */
-export async function checkPayPassword(db: DB, holder: AccountRow, password: string, now: number): Promise<void> {
+async function checkPayPassword(db: DB, holder: AccountRow, password: string, now: number): Promise<void> {
   if (!holder.pay_password_hash) throw new ApiError(MSG_NO_PAY_PASSWORD)
   if (!PAY_PASSWORD_PATTERN.test(password)) throw new ApiError(MSG_WRONG_PAY_PASSWORD)
   transaction(db, () => {
@@ -64,6 +64,38 @@ export async function checkPayPassword(db: DB, holder: AccountRow, password: str
   if (!(await verifyPassword(password, holder.pay_password_hash))) throw new ApiError(MSG_WRONG_PAY_PASSWORD)
   // A right password ends the run of wrong ones.
   cached(db, 'DELETE FROM pay_password_attempts WHERE account_id = ?').run(holder.id)
+}
+
+const queues = new WeakMap<DB, Map<number, Promise<unknown>>>()
+
+/** Runs one holder's jobs one after another, in the order they came; other holders do not wait. */
+async function oneAtATime<T>(db: DB, holderId: number, job: () => Promise<T>): Promise<T> {
+  let byHolder = queues.get(db)
+  if (!byHolder) queues.set(db, (byHolder = new Map<number, Promise<unknown>>()))
+  const previous = byHolder.get(holderId) ?? Promise.resolve()
+  const run = previous.then(job)
+  const tail = run.catch(() => undefined)
+  byHolder.set(holderId, tail)
+  try {
+    return await run
+  } finally {
+    if (byHolder.get(holderId) === tail) byHolder.delete(holderId)
+  }
+}
+
+/**
+ * The one way a payment password confirms a movement of money: the holder's confirmations run one
+ * at a time, so right passwords sent side by side are each weighed alone and none is counted as
+ * wrong while another is being hashed, and the guessing limit still counts every wrong one.
+ * `before` runs first in the turn (refusing what no longer stands, without spending a try);
+ * `settle` runs once the password matched.
+ */
+export async function withPayPassword<T>(db: DB, holder: AccountRow, password: string, now: number, before: () => void, settle: () => T): Promise<T> {
+  return oneAtATime(db, holder.id, async () => {
+    before()
+    await checkPayPassword(db, holder, password, now)
+    return settle()
+  })
 }
 
 export interface BankCard {

@@ -30,6 +30,8 @@ export const BILL_WITHDRAWAL = 3
 export const BILL_EARNINGS = 4
 export const BILL_REPAYMENT = 5
 export const BILL_REFUND = 6
+/** The operator changed the balance from the console. */
+export const BILL_ADJUSTMENT = 7
 export const MONEY_OUT = 1
 export const MONEY_IN = 2
 
@@ -125,8 +127,8 @@ export function moveMoney(db: DB, movement: Movement): { billId: number; balance
   if (balance === undefined) throw new Error(`no account ${movement.shopId}`)
   const result = cached(
     db,
-    `INSERT INTO bills (shop_id, account_id, type, state, amount, pay_way, remark, ordersn, order_id, payment_id, balance_after, created_at)
-     VALUES (@shop_id, @account_id, @type, @state, @amount, @pay_way, @remark, @ordersn, @order_id, @payment_id, @balance_after, @created_at)`,
+    `INSERT INTO bills (shop_id, account_id, type, state, amount, pay_way, remark, ordersn, order_id, payment_id, balance_after, wallet, created_at)
+     VALUES (@shop_id, @account_id, @type, @state, @amount, @pay_way, @remark, @ordersn, @order_id, @payment_id, @balance_after, @wallet, @created_at)`,
   ).run({
     shop_id: movement.shopId,
     account_id: movement.accountId,
@@ -139,9 +141,25 @@ export function moveMoney(db: DB, movement: Movement): { billId: number; balance
     order_id: movement.orderId ?? null,
     payment_id: movement.paymentId ?? null,
     balance_after: balance,
+    wallet,
     created_at: movement.now,
   })
   return { billId: Number(result.lastInsertRowid), balanceAfter: balance }
+}
+
+export const ADJUSTMENT_REMARK = '平台调整'
+
+/**
+ * The platform's own change of a wallet balance (an opening balance, the operator's correction):
+ * a movement with its bill like every other, so the shop's ledger still sums to its balance.
+ * Must run inside the caller's transaction.
+ */
+export function adjustBalance(db: DB, shopId: number, change: number, now: number): void {
+  if (change === 0) return
+  moveMoney(db, {
+    shopId, accountId: shopId, type: BILL_ADJUSTMENT, state: change > 0 ? MONEY_IN : MONEY_OUT, amount: Math.abs(change),
+    payWay: null, remark: ADJUSTMENT_REMARK, wallet: change, now,
+  })
 }
 
 // ---- payment records --------------------------------------------------------------------------

@@ -1,12 +1,18 @@
 // The referral scheme: shops that registered with another shop's share-link code (`share_earn`)
 // are that shop's referred accounts. The referrer earns the platform's `referral_permille` of the
 // goods total of each paid order of a referred shop, in whole fen rounded down, filed as expected
-// income of the month the order was paid and moved into its wallet from the next month on.
+// income of the month the order was paid and moved into its wallet from the next month on. An
+// earning follows its order until then and after: a cancelled, returned or still unpaid credit
+// order earns only on what it kept and was paid, and what was paid out too much comes off later
+// settlements, never out of the wallet.
 import type { DB } from '../db/database.ts'
+import { transaction } from '../db/database.ts'
 import { ApiError } from '../http/envelope.ts'
 import { pageWindow } from '../http/fields.ts'
 import { ACCOUNT_CLERK, ACCOUNT_SHOP, getAccount } from './accounts.ts'
 import { yuan } from './money.ts'
+import { ORDER_CANCELLED } from './order-create.ts'
+import { BILL_EARNINGS, MONEY_IN, moveMoney } from './payments.ts'
 import { cached } from './statements.ts'
 
 export const MSG_NO_INVITER = '暂无推广人'
@@ -32,11 +38,9 @@ export function inviterName(db: DB, inviterId: number | null): string {
   return inviter.shop_name || inviter.nickname || inviter.phone || ''
 }
 
-/** Expected earnings of the month that holds `now`, as "0.00". */
+/** What the next settlement will pay the shop, as "0.00": its earnings as their orders stand now. */
 export function thisMonthProfit(db: DB, shopId: number, now: number): string {
-  const { sum } = cached(db, 'SELECT COALESCE(SUM(amount), 0) AS sum FROM referral_earnings WHERE shop_id = ? AND status = 0 AND created_at >= ?')
-    .get(shopId, monthStart(now)) as { sum: number }
-  return yuan(sum)
+  return yuan(position(openEarnings(db, nextMonthStart(now), shopId), offsetOf(db, shopId)).pay)
 }
 
 /**
@@ -57,19 +61,93 @@ export function recordReferralEarning(db: DB, order: { shopId: number; orderId: 
   return amount
 }
 
-/** Moves every expected earning of the months before `now` into the referrer's wallet and profit, with its bill. */
+function nextMonthStart(ms: number): number {
+  const d = new Date(ms)
+  return new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime()
+}
+
+/** One earning beside what it is worth now and what of it the wallet already holds. */
+interface OpenEarning {
+  id: number
+  shop_id: number
+  due: number
+  paid: number
+  /** 1 while the order is still owed on credit: its earning may grow as it is repaid. */
+  owed: number
+}
+
+/**
+ * The earnings filed before `before` whose worth changed since they were last settled. An earning
+ * is worth the filed share of what its order kept: nothing once cancelled, less what was returned,
+ * and of an order bought on credit no more than was repaid so far.
+ */
+function openEarnings(db: DB, before: number, shopId: number | null): OpenEarning[] {
+  return cached(
+    db,
+    `SELECT id, shop_id, due, paid, owed FROM (
+       SELECT e.id, e.shop_id, e.paid,
+              CASE WHEN o.status = @cancelled OR o.goods_total <= 0 THEN 0
+                   ELSE e.amount * MAX(0, MIN(o.goods_total - o.return_amount,
+                                              CASE WHEN o.on_credit = 1 THEN o.refund_amount ELSE o.goods_total END)) / o.goods_total
+              END AS due,
+              CASE WHEN o.on_credit = 1 AND o.debt > 0 AND o.status != @cancelled THEN 1 ELSE 0 END AS owed
+         FROM referral_earnings e JOIN orders o ON o.id = e.order_id
+        WHERE e.created_at < @before AND (@shop IS NULL OR e.shop_id = @shop))
+      WHERE due != paid ORDER BY id`,
+  ).all({ before, shop: shopId, cancelled: ORDER_CANCELLED }) as OpenEarning[]
+}
+
+function offsetOf(db: DB, shopId: number): number {
+  return (cached(db, 'SELECT amount FROM referral_offsets WHERE shop_id = ?').get(shopId) as { amount: number } | undefined)?.amount ?? 0
+}
+
+/**
+ * What one settlement does for one referrer: earnings that grew are paid; what was paid for orders
+ * refunded since comes off that pay, and whatever it does not cover is carried to the next one,
+ * so a settlement never takes money back out of the wallet.
+ */
+function position(earnings: OpenEarning[], offset: number): { pay: number; deducted: number; carried: number } {
+  let gain = 0
+  let loss = offset
+  for (const earning of earnings) {
+    if (earning.due > earning.paid) gain += earning.due - earning.paid
+    else loss += earning.paid - earning.due
+  }
+  const deducted = Math.min(gain, loss)
+  return { pay: gain - deducted, deducted, carried: loss - deducted }
+}
+
+/** The bill's text of a settlement that took refunded earnings off. */
+function settlementRemark(deducted: number, carried: number): string {
+  if (deducted === 0 && carried === 0) return '分享收益'
+  const parts = [deducted > 0 ? `已扣除退款订单收益￥${yuan(deducted)}` : '', carried > 0 ? `待扣除退款订单收益￥${yuan(carried)}` : '']
+  return `分享收益（${parts.filter(Boolean).join('，')}）`
+}
+
+/**
+ * Settles the earnings of the months before `now` as their orders stand: each referrer is paid
+ * what its earnings grew by, less what it was paid for orders refunded since, with its bill.
+ * Answers how many earnings it settled.
+ */
 export function settleReferralEarnings(db: DB, now: number): number {
-  return db.transaction(() => {
-    const due = cached(db, 'SELECT id, shop_id, amount FROM referral_earnings WHERE status = 0 AND created_at < ? ORDER BY id')
-      .all(monthStart(now)) as Array<{ id: number; shop_id: number; amount: number }>
-    for (const earning of due) {
-      const settled = cached(db, 'UPDATE referral_earnings SET status = 1 WHERE id = ? AND status = 0').run(earning.id)
-      if (settled.changes !== 1) continue
-      cached(db, 'UPDATE accounts SET amount = amount + ?, profit = profit + ?, updated_at = ? WHERE id = ?').run(earning.amount, earning.amount, now, earning.shop_id)
-      const { amount } = cached(db, 'SELECT amount FROM accounts WHERE id = ?').get(earning.shop_id) as { amount: number }
-      cached(db, "INSERT INTO bills (shop_id, account_id, type, state, amount, remark, ordersn, balance_after, created_at) VALUES (?, ?, 4, 2, ?, '分享收益', ?, ?, ?)")
-        .run(earning.shop_id, earning.shop_id, earning.amount, `RE${earning.id}`, amount, now)
+  return transaction(db, () => {
+    const open = openEarnings(db, monthStart(now), null)
+    const offsets = cached(db, 'SELECT shop_id FROM referral_offsets WHERE amount > 0').all() as Array<{ shop_id: number }>
+    const byShop = new Map<number, OpenEarning[]>(offsets.map((row) => [row.shop_id, []]))
+    for (const earning of open) byShop.set(earning.shop_id, [...(byShop.get(earning.shop_id) ?? []), earning])
+    const markPaid = cached(db, 'UPDATE referral_earnings SET paid = ?, status = ? WHERE id = ?')
+    for (const [shopId, earnings] of byShop) {
+      const offset = offsetOf(db, shopId)
+      const { pay, deducted, carried } = position(earnings, offset)
+      for (const earning of earnings) markPaid.run(earning.due, earning.owed ? 0 : 1, earning.id)
+      cached(db, 'INSERT INTO referral_offsets (shop_id, amount) VALUES (?, ?) ON CONFLICT (shop_id) DO UPDATE SET amount = excluded.amount').run(shopId, carried)
+      if (pay === 0 && deducted === 0 && carried === offset) continue
+      moveMoney(db, {
+        shopId, accountId: shopId, type: BILL_EARNINGS, state: MONEY_IN, amount: pay, wallet: pay, payWay: null,
+        remark: settlementRemark(deducted, carried), now,
+      })
+      if (pay > 0) cached(db, 'UPDATE accounts SET profit = profit + ?, updated_at = ? WHERE id = ?').run(pay, now, shopId)
     }
-    return due.length
-  })()
+    return open.length
+  })
 }

@@ -1,5 +1,5 @@
 // Money going back to a shop: a cancelled paid order is refunded the way it was paid, a reviewed
-// return is credited to the wallet. Each runs inside the caller's transaction, with its ledger
+// return first settles what is still owed on credit. Each runs inside the caller's transaction, with its ledger
 // row, through the payment module's mover.
 import type { DB } from '../db/database.ts'
 import { cached } from './statements.ts'
@@ -62,32 +62,41 @@ function arrearsOf(db: DB, shopId: number): number {
   return (cached(db, 'SELECT arrears FROM accounts WHERE id = ?').get(shopId) as { arrears: number } | undefined)?.arrears ?? 0
 }
 
-export interface WalletRefund {
-  shopId: number
-  accountId: number
-  /** Fen, more than 0. */
+export interface ReturnRefund {
+  orderId: number
+  /** Fen, more than 0: what the platform gives back for the returned line. */
   amount: number
-  orderId: number | null
-  paymentId?: number | null
   remark: string
   now: number
 }
 
-/** Credits the wallet with a refund (a reviewed return). */
-export function refundToWallet(db: DB, refund: WalletRefund): number {
+/**
+ * Gives back the approved amount of a return. On an order still owed on credit it first comes off
+ * the order's debt and the shop's arrears (nothing owed means nothing to pay back); only what goes
+ * beyond the debt, money the shop has already repaid, reaches the wallet, as a cancellation does.
+ * Either way `return_amount` grows by the amount. Answers the wallet balance after.
+ */
+export function refundReturn(db: DB, refund: ReturnRefund): number {
   if (!db.inTransaction) throw new Error('refunds run inside a transaction')
-  return moveMoney(db, {
-    shopId: refund.shopId,
-    accountId: refund.accountId,
-    type: BILL_REFUND,
-    state: MONEY_IN,
-    amount: refund.amount,
-    payWay: null,
-    remark: refund.remark,
-    wallet: refund.amount,
-    orderId: refund.orderId,
-    paymentId: refund.paymentId ?? null,
-    now: refund.now,
-  }).balanceAfter
+  const order = cached(db, 'SELECT id, shop_id, account_id, pay_way, on_credit, debt FROM orders WHERE id = ?').get(refund.orderId) as
+    | { id: number; shop_id: number; account_id: number; pay_way: number | null; on_credit: number; debt: number }
+    | undefined
+  if (!order) throw new Error(`no order ${refund.orderId}`)
+  const base = { shopId: order.shop_id, accountId: order.account_id, type: BILL_REFUND, state: MONEY_IN, orderId: order.id, now: refund.now }
+  const offDebt = order.on_credit === 1 ? Math.min(refund.amount, Math.max(0, order.debt)) : 0
+  let balance = (cached(db, 'SELECT amount FROM accounts WHERE id = ?').get(order.shop_id) as { amount: number }).amount
+  if (offDebt > 0) {
+    balance = moveMoney(db, {
+      ...base, amount: offDebt, payWay: order.pay_way, remark: `${refund.remark}（冲减欠款）`, arrears: -Math.min(offDebt, arrearsOf(db, order.shop_id)),
+    }).balanceAfter
+    // An order whose whole debt is returned owes nothing: it counts as settled.
+    cached(db, 'UPDATE orders SET debt = debt - ?, is_repayment = CASE WHEN debt - ? <= 0 THEN 1 ELSE is_repayment END WHERE id = ?')
+      .run(offDebt, offDebt, order.id)
+  }
+  const toWallet = refund.amount - offDebt
+  if (toWallet > 0) {
+    balance = moveMoney(db, { ...base, amount: toWallet, payWay: null, remark: refund.remark, wallet: toWallet }).balanceAfter
+  }
+  cached(db, 'UPDATE orders SET return_amount = return_amount + ? WHERE id = ?').run(refund.amount, order.id)
+  return balance
 }
-

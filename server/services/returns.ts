@@ -1,6 +1,6 @@
 // Returns: a received line of the shop's own order, asked back whole, once, with at most nine of
-// the shop's own uploaded photos; the platform reviews it and either refunds an amount to the
-// shop's wallet or refuses with a remark.
+// the shop's own uploaded photos; the platform reviews it and either refunds an amount (off the
+// debt of an order bought on credit, else to the shop's wallet) or refuses with a remark.
 import type { DB } from '../db/database.ts'
 import { transaction } from '../db/database.ts'
 import { ApiError } from '../http/envelope.ts'
@@ -16,7 +16,7 @@ import {
   ORDER_RECEIVED,
   ORDER_RETURNED,
 } from './orders.ts'
-import { refundToWallet } from './refunds.ts'
+import { refundReturn } from './refunds.ts'
 import { cached } from './statements.ts'
 import { formatTime } from './time.ts'
 import { uploadedByShop } from './upload-owners.ts'
@@ -178,7 +178,8 @@ export interface ReturnReview {
 }
 
 /**
- * The platform's decision. Approved: the amount goes to the shop's wallet with its ledger row, the
+ * The platform's decision. Approved: the amount comes off what the order still owes on credit and
+ * the rest goes to the shop's wallet, each with its ledger row; the
  * line reads refunded (partly, when less than its total) and the order partly or wholly returned.
  * Refused: the line is received again, so the shop may ask once more with better proof.
  */
@@ -199,14 +200,7 @@ export function reviewReturn(db: DB, review: ReturnReview): ReturnRecord & { bal
       const open = (cached(db, 'SELECT COUNT(*) AS n FROM order_items WHERE order_id = ? AND status NOT IN (?, ?)').get(entry.order_id, LINE_REFUNDED, LINE_PART_REFUNDED) as { n: number }).n
       cached(db, 'UPDATE orders SET status = ? WHERE id = ?').run(open === 0 ? ORDER_RETURNED : ORDER_PART_RETURNED, entry.order_id)
       const ordersn = (cached(db, 'SELECT ordersn FROM orders WHERE id = ?').get(entry.order_id) as { ordersn: string }).ordersn
-      balance = yuan(refundToWallet(db, {
-        shopId: entry.shop_id,
-        accountId: entry.account_id,
-        amount: review.amount,
-        orderId: entry.order_id,
-        remark: `订单${ordersn}退货退款`,
-        now: review.now,
-      }))
+      balance = yuan(refundReturn(db, { orderId: entry.order_id, amount: review.amount, remark: `订单${ordersn}退货退款`, now: review.now }))
     } else {
       cached(db, 'UPDATE returns SET status = ?, remark = ?, reviewed_at = ? WHERE id = ?').run(RETURN_REFUSED, review.remark, review.now, entry.id)
       cached(db, 'UPDATE order_items SET status = ? WHERE id = ? AND status = ?').run(LINE_RECEIVED, entry.detail_id, LINE_RETURNING)

@@ -96,7 +96,8 @@ export interface MoneyState {
 /** The shop's wallet, arrears and number of ledger rows. */
 export function moneyOf(t: TestApp, shopId: number): MoneyState {
   const account = t.app.db.prepare('SELECT amount, arrears FROM accounts WHERE id = ?').get(shopId) as { amount: number; arrears: number }
-  const bills = (t.app.db.prepare('SELECT COUNT(*) AS n FROM bills WHERE shop_id = ?').get(shopId) as { n: number }).n
+  // The opening balance the console gave the shop is a bill of its own, not one of the movements under test.
+  const bills = (t.app.db.prepare('SELECT COUNT(*) AS n FROM bills WHERE shop_id = ? AND type <> 7').get(shopId) as { n: number }).n
   return { ...account, bills }
 }
 

@@ -1,11 +1,13 @@
-// Test helpers: a fresh app on a temporary database (demo accounts seeded, console on), and
+// Test helpers: a fresh app on a database of its own (demo accounts seeded, console on), and
 // calls made the way the app makes them.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { inject } from 'vitest'
 import { buildApp, type AppOptions } from '../app.ts'
 import type { Envelope } from '../http/envelope.ts'
+import type { SeedImage } from './seed-image.ts'
 import { takeDrift, watchReplies, type Drift } from './contractCheck.ts'
 
 export interface TestApp {
@@ -22,11 +24,26 @@ export interface TestApp {
   close(): Promise<void>
 }
 
+// Options that change what the seed writes: an app given one of them seeds its own database.
+const SEEDING: readonly (keyof AppOptions)[] = ['dbPath', 'dbImage', 'dataDir', 'demo', 'demoPassword', 'demoPayPassword', 'now']
+
+let seedBytes: Buffer | undefined
+/** The run's seeded database (server/test/seed-image.ts), when the run made one. */
+function seedImage(): { bytes: Buffer; picturesDir: string } | undefined {
+  const image: SeedImage | undefined = inject('seedImage')
+  if (!image) return undefined
+  seedBytes ??= readFileSync(image.dbFile)
+  return { bytes: seedBytes, picturesDir: image.picturesDir }
+}
+
 export async function testApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestova-test-'))
   let offset = 0
+  const image = SEEDING.some((key) => key in options) ? undefined : seedImage()
+  if (image) symlinkSync(image.picturesDir, join(dataDir, 'pictures'), 'dir')
   const app = buildApp({
     dbPath: ':memory:',
+    dbImage: image?.bytes,
     dataDir,
     demo: true,
     console: true,

@@ -83,8 +83,8 @@ export async function buyOnCredit(t: TestApp, shop: MoneyShop, extra = 0): Promi
 
 /** Confirms a cashier payment the way the payer does on the gateway's page. */
 export async function confirmAtCashier(t: TestApp, cashierUrl: string): Promise<void> {
-  const path = new URL(cashierUrl).pathname
-  const response = await t.app.inject({ method: 'POST', url: `${path}/confirm` })
+  const { pathname, search } = new URL(cashierUrl)
+  const response = await t.app.inject({ method: 'POST', url: `${pathname}/confirm${search}` })
   expect(response.statusCode).toBe(200)
 }
 

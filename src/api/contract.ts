@@ -207,6 +207,7 @@ export const contract = {
 
   // Clerks and referrals
   'shop/member/sub': path('read', "a page of the main account's clerks", { type: opt(field.int()), ...page }, Paged(R.ClerkRecord)),
+  'shop/member/qrcode': path('read', "a signed address of the shop's staff QR picture (main account only)", {}, Type.Object({ path: Text })),
   'shop/member/sub_power': path('write', "set a clerk's rights", { id: field.id(), power: R.ClerkPower }, Nothing),
   'shop/member/unbind_son_account': path('write', 'remove a clerk', { id: field.id() }, Nothing),
   'shop/member/my_inviter': path('read', 'the shop that referred this one', {}, Text),

@@ -352,8 +352,8 @@ export const PayLogEntry = Type.Object({
   amount: Money,
   state: IntCode([1, 2]),
   remark: Text,
-  /** 1 goods, 2 recharge, 3 withdrawal, 4 referral earnings, 5 repayment, 6 refund. */
-  type: IntCode([1, 2, 3, 4, 5, 6], 'bill type'),
+  /** 1 goods, 2 recharge, 3 withdrawal, 4 referral earnings, 5 repayment, 6 refund, 7 the platform's adjustment. */
+  type: IntCode([1, 2, 3, 4, 5, 6, 7], 'bill type'),
   type_name: Text,
   pay_way: PayWayOrBlank,
   pay_name: Text,

@@ -39,6 +39,8 @@ export interface PageEntry {
   notOpened?: boolean
   /** The system bar shows this query field of the route instead of `title` when the opener gives one. */
   titleQuery?: string
+  /** Another route whose page file draws this one too (the page tells them apart by its route). */
+  drawnBy?: string
 }
 
 export const DEFAULT_REACH_BOTTOM_DISTANCE = 50
@@ -97,7 +99,7 @@ export const PAGES: readonly PageEntry[] = [
   { route: 'pages/login/register', title: '注册', bar: white },
   { route: 'pages/my/myBill/myBill', title: BLANK_TITLE, navTitle: '我的账单', bar: page, pullDownRefresh: true, reachBottomDistance: 150 },
   { route: 'pages/my/Agreement', title: 'Ombrik用户协议', bar: brightGreen },
-  { route: 'pages/my/Privacy', title: 'Ombrik隐私政策', bar: brightGreen },
+  { route: 'pages/my/Privacy', title: 'Ombrik隐私政策', bar: brightGreen, drawnBy: 'pages/my/Agreement' },
   { route: 'pages/my/setPayPwd', title: '设置支付密码', bar: brightGreen, titleQuery: 'title' },
   { route: 'pages/my/myOrder/return_detail', title: '退货详情', bar: brightGreen },
   { route: 'pages/pay/crad-pay', title: '银行卡支付', bar: white },
@@ -118,6 +120,11 @@ const byRoute = new Map(PAGES.map((entry) => [entry.route, entry]))
 
 export function findPage(route: string): PageEntry | undefined {
   return byRoute.get(route)
+}
+
+/** The page file that draws a route, as a route: `src/<pageFile>.vue`. */
+export function pageFile(entry: PageEntry): string {
+  return entry.drawnBy ?? entry.route
 }
 
 /** The text a bar shows for a page: the system title, or the fixed title of its own bar. */

@@ -6,7 +6,8 @@
  *     settings: PAY_PAGES.confirmOrder,   // or a PaySettings of the page's own
  *     orderId: () => state.order_id,       // read at the press, so a later order never pays an earlier press
  *     amount: () => state.practicalMoney,  // what the sheet shows after "￥"
- *     onBuyPress: () => {},                // optional: runs first on every "立即支付"
+ *     beforePay: async () => true,         // optional: on every "立即支付" with a way chosen, before
+ *                                          // anything is paid; false stops the press
  *   })
  *   pay.narrow(user)            after the first render: the options this account may use
  *   pay.setHints({ amount, credit, arrears })     hints from figures the page has
@@ -71,7 +72,8 @@ export interface UsePaymentOptions {
   settings: PaySettings
   orderId: () => string | number
   amount: () => string | number
-  onBuyPress?: () => void
+  /** Checks what is about to be paid; false stops the press (the page has said why). */
+  beforePay?: () => Promise<boolean>
 }
 
 export interface UsePaymentReturn {
@@ -93,7 +95,7 @@ export interface UsePaymentReturn {
 const feedback = () => platform().feedback
 
 function log(...parts: unknown[]): void {
-  platform().log(...parts, '(src/composables/usePayment.ts)')
+  platform().log(...parts)
 }
 
 function go(op: 'navigateTo' | 'redirectTo', url: string): Promise<void> {
@@ -270,13 +272,22 @@ export function usePayment(options: UsePaymentOptions): UsePaymentReturn {
     }
   }
 
+  let checking = false
+
   async function buy(): Promise<void> {
-    if (state.busy) return
-    options.onBuyPress?.()
+    if (state.busy || checking) return
     const way = Number(state.pay_way) as PayWay
     if (!state.pay_way || !way) {
       feedback().showToast({ title: CHOOSE_WAY_TEXT, icon: 'none', duration: 500 })
       return
+    }
+    if (options.beforePay) {
+      checking = true
+      try {
+        if (!(await options.beforePay())) return
+      } finally {
+        checking = false
+      }
     }
     const orderId = options.orderId()
     if (way === 7 || way === 2) return payAtGateway(way, orderId)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { accAdd, f, floatSub } from './decimal'
+import { accAdd, centsText, f, floatSub, toCents, twoDecimals } from './decimal'
 
 describe('f, the exact product', () => {
   it.each([
@@ -54,4 +54,50 @@ it('an operand that is not a number gives no number', () => {
   expect(f('abc', 2)).toBeNaN()
   expect(accAdd('1.2.3', 1)).toBeNaN()
   expect(floatSub(Number.NaN, 1)).toBe('NaN')
+})
+
+describe('twoDecimals, an amount as the pages show it', () => {
+  it.each([
+    ['12', '12.00'],
+    ['12.5', '12.50'],
+    ['105.60', '105.60'],
+    [19.9, '19.90'],
+    [0.1 + 0.2, '0.30'],
+    ['1.005', '1.01'],
+    ['0.125', '0.13'],
+    ['-0.125', '-0.13'],
+    [' 8.8 ', '8.80'],
+    ['', '0.00'],
+    [null, '0.00'],
+    [undefined, '0.00'],
+    ['免费', '免费'],
+  ])('%s → %s', (amount, text) => {
+    expect(twoDecimals(amount)).toBe(text)
+  })
+})
+
+describe('whole fen', () => {
+  it.each([
+    ['150.5', 15050],
+    ['150.50', 15050],
+    ['0.07', 7],
+    ['3', 300],
+    [' 9.9 ', 990],
+    [12.34, 1234],
+    ['1.234', 0],
+    ['-5', 0],
+    ['', 0],
+    [undefined, 0],
+  ])('%s is %i fen', (text, cents) => {
+    expect(toCents(text)).toBe(cents)
+  })
+
+  it.each([
+    [15050, '150.50'],
+    [7, '0.07'],
+    [0, '0.00'],
+    [-150, '-1.50'],
+  ])('%i fen reads %s', (cents, text) => {
+    expect(centsText(cents)).toBe(text)
+  })
 })

@@ -81,3 +81,26 @@ export function floatSub(a: DecimalOperand, b: DecimalOperand): string {
   const [x, y, decimals] = both
   return withDecimals(x - y, decimals)
 }
+
+/** An amount with exactly two decimals, rounded half away from zero; "0.00" when there is none. */
+export function twoDecimals(amount: DecimalOperand): string {
+  const scaled = scale(amount)
+  if (!scaled) return String(amount)
+  if (scaled.decimals <= 2) return withDecimals(scaled.units * tenTo(2 - scaled.decimals), 2)
+  const drop = tenTo(scaled.decimals - 2)
+  const magnitude = scaled.units < 0n ? -scaled.units : scaled.units
+  const rounded = (magnitude + drop / 2n) / drop
+  return withDecimals(scaled.units < 0n ? -rounded : rounded, 2)
+}
+
+/** Money text → whole fen ("150.5" → 15050); anything but a plain amount of at most two decimals counts as 0. */
+export function toCents(text: DecimalOperand): number {
+  const match = /^(\d+)(?:\.(\d{0,2}))?$/.exec(String(text ?? '').trim())
+  if (!match) return 0
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+}
+
+/** Whole fen → money text with two decimals (15050 → "150.50"). */
+export function centsText(cents: number): string {
+  return withDecimals(BigInt(cents), 2)
+}

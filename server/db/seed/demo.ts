@@ -4,6 +4,7 @@ import type { DB } from '../database.ts'
 import type { AppConfig } from '../../config.ts'
 import { ensureShopCodes, findAccountByPhone, insertAccount } from '../../services/accounts.ts'
 import { hashPassword } from '../../services/password.ts'
+import { adjustBalance } from '../../services/payments.ts'
 import { writeTile } from './pictures.ts'
 
 export const DEMO_SHOP_PHONE = '13800000001'
@@ -54,10 +55,12 @@ export async function seedDemo(db: DB, config: AppConfig): Promise<void> {
       province_id: sichuan, city_id: chengdu, area_id: wuhou,
       province_name: '四川省', city_name: '成都市', area_name: '武侯区',
       house_img: house, license, shop_city_name: '成都',
-      is_credit: 1, amount: 500000, credit: 1000000, arrears: 0, grade: 1,
+      is_credit: 1, credit: 1000000, arrears: 0, grade: 1,
       bank_no: '6222021001112223334', bank_name: '中国工商银行', bank_code: 'ICBC', bank_holder: '张建国',
     })
     ensureShopCodes(db, shopId, now)
+    // The opening balance is a bill like any other movement, so the shop's ledger sums to it.
+    adjustBalance(db, shopId, 500000, now)
 
     insertAccount(db, now, { phone: '13800000002', password_hash: password, type: 1, status: 0, nickname: '新用户0002' })
     insertAccount(db, now, {

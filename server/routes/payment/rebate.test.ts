@@ -58,8 +58,8 @@ describe('payment/yoppay/rebate from the balance', () => {
     expect(rows.get(b.id)).toMatchObject({ is_repayment: 0, debt: b.total, refund_amount: '0.00' })
     expect(rows.get(c.id)).toMatchObject({ is_repayment: 1, debt: '0.00', refund_amount: c.total })
 
-    // Listed under the credit bills, as money out of the wallet.
-    const bills = (await t.api<PageResult<PayLogEntry>>('shop/member/pay_log', { type: 1, pay_way: 4, page: 1 }, shop.token)).data
+    // Listed under the repayments, as money out of the wallet.
+    const bills = (await t.api<PageResult<PayLogEntry>>('shop/member/pay_log', { type: 5, page: 1 }, shop.token)).data
     expect(bills.list[0]).toMatchObject({ state: 1, type: 5, type_name: '欠款还款', pay_name: '余额支付', remark: '欠款还款' })
     expect(fen(bills.list[0].amount)).toBe(repaid)
   })
@@ -106,7 +106,7 @@ describe('payment/yoppay/rebate through the cashier', () => {
     const order = await buyOnCredit(t, shop)
     const started = await t.api<{ url?: string; zfbUrl?: string }>('payment/yoppay/rebate', { order_ids: order.id, pay_way: 7, type: 1 }, shop.token)
     expect(started.status, started.msg).toBe(1)
-    expect(started.data.url).toMatch(/\/gateway\/cashier\/P\d+$/)
+    expect(started.data.url).toMatch(/\/gateway\/cashier\/P\d+\?key=[\w-]{43}$/)
     const alipay = await t.api('payment/yoppay/rebate', { order_ids: order.id, pay_way: 2, type: 1 }, shop.token)
     expect(alipay.msg).toMatch(/^订单\S+正在支付中，请稍后再试$/)
     const balance = await t.api('payment/yoppay/rebate', { order_ids: order.id, pay_way: 3, type: 1, pay_password: PAY_PASSWORD }, shop.token)
@@ -119,7 +119,7 @@ describe('payment/yoppay/rebate through the cashier', () => {
     expect(after.amount).toBe(before.amount)
     expect(Math.round((Number(before.arrears) - Number(after.arrears)) * 100)).toBe(Math.round(Number(order.total) * 100))
     expect((await owed(shop.token)).list[0]).toMatchObject({ id: order.id, is_repayment: 1, debt: '0.00', refund_amount: order.total })
-    const bills = (await t.api<PageResult<PayLogEntry>>('shop/member/pay_log', { type: 1, pay_way: 4 }, shop.token)).data.list
+    const bills = (await t.api<PageResult<PayLogEntry>>('shop/member/pay_log', { type: 5 }, shop.token)).data.list
     expect(bills.filter((b) => b.type === 5)).toHaveLength(1)
     expect(bills[0]).toMatchObject({ type: 5, pay_name: '银行卡支付', amount: order.total })
   })
@@ -153,5 +153,51 @@ describe('payment in the mini program', () => {
     expect((await shopRecordOf(t, shop)).amount).toBe('66.60')
     const zero = await t.dev('miniprogram/pay', { path: 'pages/recharge/index', params: { amount: '0', pay_way: '1', token: shop.token } })
     expect(zero).toMatchObject({ status: 0, msg: '充值金额必须大于0' })
+  })
+})
+
+describe('payment in the mini program by a clerk', () => {
+  it('repays and recharges only for a clerk with free payment, as the app paths do', async () => {
+    const shop = await moneyShop(t, { amount: '0.00', credit: '10000.00' })
+    const order = await buyOnCredit(t, shop)
+    const clerks: string[] = []
+    for (const power of [0, 1, 2, 3, 4]) {
+      const phone = `1369${String(shop.id).padStart(6, '0')}${power}`
+      const made = await t.dev('shop', { phone, type: 3, power, main_phone: shop.phone })
+      expect(made.status, made.msg).toBe(1)
+      clerks.push(await t.signIn(phone))
+    }
+    const repay = (token: string) => t.dev('miniprogram/pay', { path: 'pages/payment/payment', params: { token, order_id: String(order.id), type: 'repayment' } })
+    const recharge = (token: string) => t.dev('miniprogram/pay', { path: 'pages/recharge/index', params: { amount: '10.00', pay_way: '1', token } })
+    for (const power of [0, 2, 3, 4]) {
+      expect(await repay(clerks[power])).toEqual({ status: 0, msg: '没有操作权限', data: null })
+      expect(await recharge(clerks[power])).toEqual({ status: 0, msg: '没有操作权限', data: null })
+    }
+    expect(await shopRecordOf(t, shop)).toMatchObject({ amount: '0.00', arrears: order.total })
+    const repaid = await repay(clerks[1])
+    expect(repaid.status, repaid.msg).toBe(1)
+    const topUp = await recharge(clerks[1])
+    expect(topUp.status, topUp.msg).toBe(1)
+    expect(await shopRecordOf(t, shop)).toMatchObject({ amount: '10.00', arrears: '0.00' })
+  })
+})
+
+describe('repayments sent side by side', () => {
+  it('with the right password all succeed; with wrong ones only five are weighed', async () => {
+    const shop = await moneyShop(t, { amount: '100000.00', credit: '100000.00' })
+    const orders = []
+    for (let n = 0; n < 25; n++) orders.push(await buyOnCredit(t, shop))
+    const repay = (orderId: number, password: string) =>
+      t.api('payment/yoppay/rebate', { order_ids: orderId, pay_way: 3, type: 1, pay_password: password }, shop.token)
+    const right = await Promise.all(orders.map((o) => repay(o.id, PAY_PASSWORD)))
+    expect(right.map((r) => r.msg)).toEqual(orders.map(() => '还款成功'))
+    expect((await shopRecordOf(t, shop)).arrears).toBe('0.00')
+
+    const owing = await moneyShop(t, { amount: '100000.00', credit: '100000.00' })
+    const order = await buyOnCredit(t, owing)
+    const wrong = await Promise.all(Array.from({ length: 50 }, () =>
+      t.api('payment/yoppay/rebate', { order_ids: order.id, pay_way: 3, type: 1, pay_password: '000000' }, owing.token)))
+    expect(wrong.filter((r) => r.msg === '支付密码错误')).toHaveLength(5)
+    expect(wrong.filter((r) => r.msg === '支付密码错误次数过多，请15分钟后再试')).toHaveLength(45)
   })
 })

@@ -18,8 +18,11 @@ async function gatewayOrder(payWay = 7) {
   const reply = await t.api<{ url?: string; zfbUrl?: string }>('payment/yoppay/index', { order_id: order.orderid, pay_way: payWay, pay_password: '' }, shop.token)
   expect(reply.status, reply.msg).toBe(1)
   const url = reply.data.url ?? reply.data.zfbUrl ?? ''
-  const tradeNo = decodeURIComponent(url.split('/').pop()!)
-  return { shop, order, spec, reply, url, path: new URL(url).pathname, tradeNo }
+  const { pathname, search } = new URL(url)
+  const tradeNo = decodeURIComponent(pathname.split('/').pop()!)
+  // The page and its buttons, with the key only the payer was given.
+  const at = (step = '') => `${pathname}${step}${search}`
+  return { shop, order, spec, reply, url, path: at(), at, tradeNo }
 }
 
 const notify = (fields: Record<string, string>) => t.api('payment/yoppay/notify', fields)
@@ -32,7 +35,7 @@ const notice = (tradeNo: string, amount: string, secret = DEFAULT_GATEWAY_SECRET
 describe('payment/yoppay/index and the cashier', () => {
   it('answers the cashier address (url for a bank card, zfbUrl for Alipay) of a page showing the amount and the order number', async () => {
     const card = await gatewayOrder(7)
-    expect(card.reply).toEqual({ status: 1, msg: '请在收银台完成支付', data: { url: match.stringMatching(/^http:\/\/[^/]+\/gateway\/cashier\/P\d{30}$/) } })
+    expect(card.reply).toEqual({ status: 1, msg: '请在收银台完成支付', data: { url: match.stringMatching(/^http:\/\/[^/]+\/gateway\/cashier\/P\d{30}\?key=[\w-]{43}$/) } })
     const page = await t.app.inject({ method: 'GET', url: card.path })
     expect(page.statusCode).toBe(200)
     const ordersn = (t.app.db.prepare('SELECT ordersn FROM orders WHERE id = ?').get(card.order.orderid) as { ordersn: string }).ordersn
@@ -43,13 +46,13 @@ describe('payment/yoppay/index and the cashier', () => {
   })
 
   it('settles the order once confirmed on the cashier page, with one ledger row and no wallet change', async () => {
-    const { shop, order, path } = await gatewayOrder()
-    const confirmed = await t.app.inject({ method: 'POST', url: `${path}/confirm` })
+    const { shop, order, at } = await gatewayOrder()
+    const confirmed = await t.app.inject({ method: 'POST', url: at('/confirm') })
     expect([confirmed.statusCode, confirmed.body.includes('支付成功')]).toEqual([200, true])
     expect(orderRow(t, order.orderid)).toMatchObject({ status: 1, pay_way: 7 })
     expect(moneyOf(t, shop.id)).toEqual({ amount: 0, arrears: 0, bills: 1 })
     // Pressed again (or the page reloaded): nothing more.
-    await t.app.inject({ method: 'POST', url: `${path}/confirm` })
+    await t.app.inject({ method: 'POST', url: at('/confirm') })
     expect(moneyOf(t, shop.id)).toEqual({ amount: 0, arrears: 0, bills: 1 })
   })
 
@@ -63,8 +66,8 @@ describe('payment/yoppay/index and the cashier', () => {
   })
 
   it('leaves the order unpaid when the payer cancels on the cashier page', async () => {
-    const { order, path } = await gatewayOrder()
-    expect((await t.app.inject({ method: 'POST', url: `${path}/cancel` })).body).toContain('已取消支付')
+    const { order, at } = await gatewayOrder()
+    expect((await t.app.inject({ method: 'POST', url: at('/cancel') })).body).toContain('已取消支付')
     expect(orderRow(t, order.orderid).status).toBe(0)
   })
 })
@@ -116,5 +119,27 @@ describe('the mini program stand-in', () => {
     expect(await t.dev('miniprogram/pay', { path: 'pages/index/index', params })).toMatchObject({ status: 0, msg: '该订单已支付' })
     expect(await t.dev('miniprogram/pay', { path: 'pages/index/index', params: { ...params, token: 'nobody' } })).toMatchObject({ status: 0, msg: '登录已过期，请重新登录' })
     expect(moneyOf(t, shop.id).bills).toBe(1)
+  })
+})
+
+describe('the cashier belongs to its payer', () => {
+  it('shows, confirms and cancels a payment only at the address its payer was given', async () => {
+    const { order, at, tradeNo } = await gatewayOrder()
+    const other = await gatewayOrder()
+    const otherKey = new URL(other.url).search
+    const bare = `/gateway/cashier/${tradeNo}`
+    for (const url of [bare, `${bare}?key=`, `${bare}${otherKey}`, `${bare}?key=${'A'.repeat(43)}`]) {
+      expect((await t.app.inject({ method: 'GET', url })).statusCode, url).toBe(404)
+      for (const step of ['/confirm', '/cancel']) {
+        const [path, query = ''] = url.split('?')
+        const refused = await t.app.inject({ method: 'POST', url: `${path}${step}${query ? `?${query}` : ''}` })
+        expect([refused.statusCode, refused.body.includes('支付单不存在')], `${url} ${step}`).toEqual([404, true])
+      }
+    }
+    expect(orderRow(t, order.orderid).status).toBe(0)
+    expect(t.app.db.prepare('SELECT status FROM payments WHERE trade_no = ?').get(tradeNo)).toEqual({ status: 0 })
+    expect((await t.app.inject({ method: 'GET', url: at() })).body).toContain(`action="/gateway/cashier/${tradeNo}/confirm${new URL(`http://x${at()}`).search}"`)
+    expect((await t.app.inject({ method: 'POST', url: at('/confirm') })).body).toContain('支付成功')
+    expect(orderRow(t, order.orderid).status).toBe(1)
   })
 })

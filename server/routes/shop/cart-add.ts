@@ -3,6 +3,7 @@
 import { defineRoutes } from '../../http/routes.ts'
 import { ok } from '../../http/envelope.ts'
 import { MSG_ADDED, addToCart } from '../../services/cart-add.ts'
+import { RIGHT_BUY_CART } from '../../http/rights.ts'
 
 export default defineRoutes((api) => {
   api.post('shop/cart/add', (ctx) => {
@@ -13,5 +14,5 @@ export default defineRoutes((api) => {
     const cityName = ctx.fields.text('city', { max: 40 })
     const result = addToCart(ctx.db, { account, shop, goodsId, specId, num, cityName, now: ctx.now() })
     return ok(result, MSG_ADDED)
-  })
+  }, { writes: RIGHT_BUY_CART })
 })

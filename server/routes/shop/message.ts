@@ -2,6 +2,7 @@
 import { defineRoutes } from '../../http/routes.ts'
 import { ok } from '../../http/envelope.ts'
 import { deleteMessages, listMessages, markRead } from '../../services/messages.ts'
+import { RIGHT_ACT, RIGHT_SHARED } from '../../http/rights.ts'
 
 export default defineRoutes((api) => {
   // With `page`, pages of 10; without it the whole list, so the unread count the store works out
@@ -16,11 +17,11 @@ export default defineRoutes((api) => {
     const { shopId } = ctx.shop()
     markRead(ctx.db, shopId, ctx.fields.ids('id', '您还没有选择消息！'))
     return ok({}, '已标记为已读')
-  })
+  }, { writes: RIGHT_SHARED })
 
   api.post('shop/message/del', (ctx) => {
     const { shopId } = ctx.shop()
     deleteMessages(ctx.db, shopId, ctx.fields.ids('id', '请选择要删除的消息！'), ctx.now())
     return ok({}, '删除成功')
-  })
+  }, { writes: RIGHT_ACT })
 })

@@ -112,14 +112,21 @@ describe('shop/order/add', () => {
     expect(stockOf(t, list[0].spec_id)).toBe(998)
   })
 
-  it('makes one order of an identical one-goods request within 5 seconds, and a new one after', async () => {
+  it('makes one order of identical one-goods requests while it can be paid, and a fresh one once it expired or was cancelled', async () => {
     const shop = await checkoutShop(t)
     const [spec] = specs(t, 1)
     const [a, b] = await Promise.all([orderOne(t, shop, spec, 2), orderOne(t, shop, spec, 2)])
     expect(b).toEqual(a)
-    t.advance(5_001)
-    expect((await orderOne(t, shop, spec, 2)).orderid).not.toBe(a.orderid)
-    expect(orderCount(shop.id)).toBe(2)
+    t.advance(10 * 60_000)
+    expect(await orderOne(t, shop, spec, 2)).toEqual(a)
+    expect(orderCount(shop.id)).toBe(1)
+    t.advance(21 * 60_000)
+    const fresh = await orderOne(t, shop, spec, 2)
+    expect(fresh.orderid).not.toBe(a.orderid)
+    expect(await t.api('shop/order/del', { order_id: fresh.orderid }, shop.token)).toMatchObject({ status: 1 })
+    const third = await orderOne(t, shop, spec, 2)
+    expect([third.orderid === a.orderid, third.orderid === fresh.orderid]).toEqual([false, false])
+    expect(orderCount(shop.id)).toBe(3)
   })
 })
 
@@ -179,5 +186,41 @@ describe('shop/order/freight and shop/member/address', () => {
     expect((await ids({ distr_type: 2 })).sort()).toEqual([shop.addressId, other].sort())
     t.app.db.prepare('UPDATE addresses SET is_shop_address = 0 WHERE id = ?').run(shop.addressId)
     expect(await t.api('shop/member/address', { distr_type: 1 }, shop.token)).toEqual({ status: 1, msg: '暂无收货地址', data: null })
+  })
+})
+
+describe('open unpaid orders', () => {
+  const order = (token: string, spec: { goods_id: number; spec_id: number }, addressId: number, remark: string) =>
+    t.api('shop/order/add', { goods_id: spec.goods_id, spec_id: spec.spec_id, num: 1, address_id: addressId, remark, ship_type: 2 }, token)
+
+  it('are at most five a shop: the sixth is refused with the reason and holds no stock, while other shops still buy', async () => {
+    const shop = await checkoutShop(t)
+    const [spec] = specs(t, 1, 37)
+    const replies = await Promise.all(Array.from({ length: 37 }, (_, i) => order(shop.token, spec, shop.addressId, `第${i}单`)))
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(5)
+    expect(new Set(replies.filter((r) => r.status !== 1).map((r) => r.msg))).toEqual(new Set(['您有5笔订单待支付，请先支付或取消后再下单']))
+    expect(stockOf(t, spec.spec_id)).toBe(32)
+
+    const other = await checkoutShop(t)
+    expect((await order(other.token, spec, other.addressId, '')).status).toBe(1)
+    // Paying or cancelling one frees a place; an order past its payment window holds none.
+    const [first] = t.app.db.prepare('SELECT id FROM orders WHERE shop_id = ? ORDER BY id').all(shop.id) as { id: number }[]
+    expect((await t.api('shop/order/del', { order_id: first.id }, shop.token)).status).toBe(1)
+    expect((await order(shop.token, spec, shop.addressId, '再来一单')).status).toBe(1)
+    t.app.db.prepare('UPDATE orders SET pay_deadline = 0 WHERE shop_id = ?').run(shop.id)
+    expect((await order(shop.token, spec, shop.addressId, '过期之后')).status).toBe(1)
+  })
+
+  it('is a setting of the server', async () => {
+    const strict = await testApp({ limits: { unpaidOrdersPerShop: 1 } })
+    try {
+      const shop = await checkoutShop(strict)
+      const [spec] = specs(strict, 1)
+      expect((await strict.api('shop/order/add', { goods_id: spec.goods_id, spec_id: spec.spec_id, num: 1, address_id: shop.addressId, remark: 'a', ship_type: 2 }, shop.token)).status).toBe(1)
+      expect(await strict.api('shop/order/add', { goods_id: spec.goods_id, spec_id: spec.spec_id, num: 1, address_id: shop.addressId, remark: 'b', ship_type: 2 }, shop.token))
+        .toEqual({ status: 0, msg: '您有1笔订单待支付，请先支付或取消后再下单', data: null })
+    } finally {
+      await strict.close()
+    }
   })
 })

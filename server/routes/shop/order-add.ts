@@ -1,15 +1,12 @@
 // shop/order/add: an order from one goods or from cart lines. shop/order/freight: the city's
-// delivery charge and minimum. Also keeps the payment window: unpaid orders past it are cancelled
-// by a sweep every minute, whether or not any app is open.
+// delivery charge and minimum.
 import { defineRoutes } from '../../http/routes.ts'
 import { ok } from '../../http/envelope.ts'
 import { cityOrDefault } from '../../services/cities.ts'
 import { deliveryTerms, freightFor } from '../../services/freight.ts'
 import { yuan } from '../../services/money.ts'
-import { settleReferralEarnings } from '../../services/referrals.ts'
-import { MSG_CREATED, SHIP_TYPES, createOrder, sweepUnpaidOrders, type OrderSource } from '../../services/order-create.ts'
-
-export const SWEEP_INTERVAL_MS = 60_000
+import { MSG_CREATED, SHIP_TYPES, createOrder, type OrderSource } from '../../services/order-create.ts'
+import { RIGHT_BUY } from '../../http/rights.ts'
 
 export default defineRoutes((api) => {
   api.post('shop/order/add', (ctx) => {
@@ -26,9 +23,10 @@ export default defineRoutes((api) => {
     const addressId = f.optionalInt('address_id', { min: 1, invalid: '地址不存在' })
     const shipType = f.optionalInt('ship_type', { min: 1, max: SHIP_TYPES.length, invalid: '请选择配送方式' })
     const remark = f.text('remark', { max: 200, invalid: '订单备注不能超过200个字' })
-    const { order } = createOrder(ctx.db, { account, shop, source, addressId, remark, shipType, now: ctx.now() })
+    const maxUnpaid = ctx.config.limits.unpaidOrdersPerShop
+    const { order } = createOrder(ctx.db, { account, shop, source, addressId, remark, shipType, now: ctx.now(), maxUnpaid })
     return ok({ orderid: order.id, total: yuan(order.total) }, MSG_CREATED)
-  })
+  }, { writes: RIGHT_BUY })
 
   api.post('shop/order/freight', (ctx) => {
     const { shop } = ctx.shop()
@@ -36,21 +34,4 @@ export default defineRoutes((api) => {
     const terms = deliveryTerms(ctx.db, cityOrDefault(ctx.db, shop.shop_city_name))
     return ok({ freight: yuan(freightFor(terms, goodsTotal)), freight_start: yuan(terms.freightStart) })
   })
-
-  let timer: NodeJS.Timeout | undefined
-  api.raw.addHook('onReady', async () => {
-    const sweep = () => {
-      try {
-        sweepUnpaidOrders(api.raw.db, api.raw.config.now())
-        // Earnings of months gone by reach their shops' wallets.
-        settleReferralEarnings(api.raw.db, api.raw.config.now())
-      } catch (error) {
-        api.raw.log.error(error, 'unpaid order sweep failed')
-      }
-    }
-    sweep()
-    timer = setInterval(sweep, SWEEP_INTERVAL_MS)
-    timer.unref()
-  })
-  api.raw.addHook('onClose', async () => clearInterval(timer))
 })

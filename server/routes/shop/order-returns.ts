@@ -4,6 +4,7 @@ import { ApiError, MSG_BAD_FIELD, ok } from '../../http/envelope.ts'
 import type { RawFields } from '../../http/fields.ts'
 import { MSG_NO_ORDER } from '../../services/orders.ts'
 import { MAX_RETURN_PHOTOS, MSG_NO_REASON, MSG_NO_RETURN, MSG_RETURN_SENT, MSG_TOO_MANY_PHOTOS, listReturns, requestReturn, returnDetail } from '../../services/returns.ts'
+import { RIGHT_ACT } from '../../http/rights.ts'
 
 /**
  * The `status` filter as a list, however the form wrote it: one code, "2,3,4", "[2,3,4]", the field
@@ -50,7 +51,7 @@ export default defineRoutes((api) => {
       now: ctx.now(),
     })
     return ok({ id }, MSG_RETURN_SENT)
-  })
+  }, { writes: RIGHT_ACT })
 
   api.post('shop/order/retrun_list', (ctx) => {
     const { shopId } = ctx.shop()

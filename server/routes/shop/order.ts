@@ -17,6 +17,7 @@ import {
   requestCancellation,
 } from '../../services/orders.ts'
 import { formatTime } from '../../services/time.ts'
+import { RIGHT_ACT } from '../../http/rights.ts'
 
 export default defineRoutes((api) => {
   // `now` is the server's clock in the form of `add_time`, so the app measures the window against
@@ -39,7 +40,7 @@ export default defineRoutes((api) => {
     const orderId = ctx.fields.id('order_id', MSG_NO_ORDER)
     cancelUnpaid(ctx.db, { shopId, orderId, automatic: ctx.fields.text('auto') === '1', now: ctx.now() })
     return ok(null, '订单已取消')
-  })
+  }, { writes: RIGHT_ACT })
 
   api.post('shop/order/cancellation_order', (ctx) => {
     const { shopId, account } = ctx.shop()
@@ -47,19 +48,19 @@ export default defineRoutes((api) => {
     const intro = ctx.fields.text('intro', { required: '请填写取消订单的原因', max: 300, invalid: '取消原因最多300字' })
     requestCancellation(ctx.db, { shopId, accountId: account.id, orderId, intro, now: ctx.now() })
     return ok(null, MSG_CANCEL_SENT)
-  })
+  }, { writes: RIGHT_ACT })
 
   api.post('shop/order/receiving', (ctx) => {
     const { shopId } = ctx.shop()
     confirmReceipt(ctx.db, shopId, ctx.fields.id('order_id', MSG_NO_ORDER), ctx.now())
     return ok(null, MSG_RECEIVED)
-  })
+  }, { writes: RIGHT_ACT })
 
   api.post('shop/order/hasten', (ctx) => {
     const { shopId } = ctx.shop()
     hasten(ctx.db, shopId, ctx.fields.id('order_id', MSG_NO_ORDER), ctx.now())
     return ok(null, MSG_HASTENED)
-  })
+  }, { writes: RIGHT_ACT })
 
   api.post('shop/order/goods_detail', (ctx) => {
     const { shopId } = ctx.shop()

@@ -27,7 +27,10 @@ describe('shop/pay/index', () => {
     expect(await pay(shop.token, order.data.orderid, 3)).toEqual({ status: 1, msg: '支付成功', data: null })
     expect(orderRow(t, order.data.orderid)).toMatchObject({ status: 1, pay_way: 3, on_credit: 0, debt: 0 })
     expect(moneyOf(t, shop.id)).toEqual({ amount: 50000 - total, arrears: 0, bills: 1 })
-    expect(billsOf(shop.id)).toEqual([{ account_id: shop.id, type: 1, state: 1, amount: total, pay_way: 3, order_id: order.data.orderid, balance_after: 50000 - total }])
+    expect(billsOf(shop.id)).toEqual([
+      { account_id: shop.id, type: 7, state: 2, amount: 50000, pay_way: null, order_id: null, balance_after: 50000 },
+      { account_id: shop.id, type: 1, state: 1, amount: total, pay_way: 3, order_id: order.data.orderid, balance_after: 50000 - total },
+    ])
     expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE shop_id = ?').get(shop.id)).toEqual({ n: 0 })
   })
 
@@ -68,7 +71,7 @@ describe('shop/pay/index', () => {
     expect(await pay(credit.token, second.orderid, 5)).toMatchObject({ status: 0, msg: '您没有该支付方式的权限' })
     expect(await pay(credit.token, second.orderid, 6)).toMatchObject({ status: 1 })
     expect(moneyOf(t, shop.id)).toEqual({ amount: 50000 - spec.price, arrears: spec.price, bills: 2 })
-    const payers = t.app.db.prepare('SELECT account_id, pay_way FROM bills WHERE shop_id = ? ORDER BY id').all(shop.id)
+    const payers = t.app.db.prepare('SELECT account_id, pay_way FROM bills WHERE shop_id = ? AND type <> 7 ORDER BY id').all(shop.id)
     expect(payers).toEqual([{ account_id: wallet.id, pay_way: 5 }, { account_id: credit.id, pay_way: 6 }])
   })
 

@@ -2,6 +2,7 @@
 import { defineRoutes } from '../../http/routes.ts'
 import { ok } from '../../http/envelope.ts'
 import { MSG_PAID, payOrderInApp } from '../../services/order-pay.ts'
+import { RIGHT_PAY } from '../../http/rights.ts'
 
 export default defineRoutes((api) => {
   api.post('shop/pay/index', async (ctx) => {
@@ -11,5 +12,5 @@ export default defineRoutes((api) => {
     const password = ctx.fields.secret('pay_password', { required: '请输入支付密码', max: 32, invalid: '支付密码错误' })
     await payOrderInApp(ctx.db, { actor, orderId, payWay, password, now: ctx.now() })
     return ok(null, MSG_PAID)
-  })
+  }, { writes: RIGHT_PAY })
 })

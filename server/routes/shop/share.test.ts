@@ -61,7 +61,8 @@ describe('referral earnings', () => {
     expect(settleReferralEarnings(t.app.db, nextMonth)).toBe(1)
     expect(settleReferralEarnings(t.app.db, nextMonth)).toBe(0)
     expect(t.app.db.prepare('SELECT amount, profit FROM accounts WHERE id = ?').get(shopId)).toEqual({ amount: before.amount + 123, profit: before.profit + 123 })
-    expect(t.app.db.prepare('SELECT type, state, amount, balance_after FROM bills WHERE shop_id = ?').all(shopId)).toEqual([{ type: 4, state: 2, amount: 123, balance_after: before.amount + 123 }])
+    // Besides the seeded opening balance, the one earning.
+    expect(t.app.db.prepare('SELECT type, state, amount, balance_after FROM bills WHERE shop_id = ? AND type <> 7').all(shopId)).toEqual([{ type: 4, state: 2, amount: 123, balance_after: before.amount + 123 }])
   })
 })
 

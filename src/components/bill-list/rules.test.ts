@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { BILL_PAGES, billFields, dayText } from './rules'
+import { dayText } from '@/utils/dates'
+import { BILL_PAGES, billFields } from './rules'
 
 describe('bill list fields', () => {
   it.each([

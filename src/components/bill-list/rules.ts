@@ -41,11 +41,6 @@ export const BILL_PAGES = {
   },
 } as const satisfies Record<string, BillPageSettings>
 
-/** A calendar day as the backend takes it, "YYYY-MM-DD" (local). */
-export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
-}
-
 export interface DateRange {
   start_time: string
   end_time: string

@@ -53,6 +53,32 @@ async function click(selector: string) {
   ;(document.body.querySelector(selector) as HTMLElement).click()
   await flushPromises()
 }
+const sheet = () => document.body.querySelector('[data-test="pay-sheet"]') as HTMLElement
+const dialogShown = () => {
+  const dialog = document.body.querySelector<HTMLElement>('[data-test="pay-password"]')
+  return !!dialog && dialog.style.display !== 'none'
+}
+async function choose(title: string) {
+  ;([...sheet().querySelectorAll('.van-cell')].find((c) => c.textContent?.includes(title)) as HTMLElement).click()
+  await flushPromises()
+}
+async function typeDigits(digits: string) {
+  for (const digit of digits) {
+    const key = [...document.body.querySelectorAll('.van-key')].find((k) => k.textContent?.trim() === digit) as HTMLElement
+    const touches = [{ clientX: 0, clientY: 0 }] as unknown as Touch[]
+    key.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches }))
+    key.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }))
+    await flushPromises()
+  }
+}
+/** Wallet, "立即支付", six digits and "确定": what pays an order in the app. */
+async function payByWallet() {
+  fake.reply('shop/pay/index', envelope(1, '支付成功'))
+  await choose('钱包支付')
+  await press('立即支付')
+  await typeDigits('123456')
+  await press('确定')
+}
 const openSingle = async () => (page = await mountPage(ConfirmOrder, { route: 'pages/cart/confirmOrder', query: { text: encodeQueryRecord(record) } }))
 
 describe('one-goods confirmation', () => {
@@ -76,7 +102,7 @@ describe('one-goods confirmation', () => {
     expect(document.body.querySelector('[data-test="pay-sheet"]')?.textContent).toContain('￥17.50')
   })
 
-  it('ignores presses while the order is being made, then reopens the sheet for it while nothing changed', async () => {
+  it('ignores presses while the order is being made, and asks again on the next press, which may answer a fresh order', async () => {
     await openSingle()
     const add = held()
     fake.reply('shop/order/add', add.reply)
@@ -87,15 +113,22 @@ describe('one-goods confirmation', () => {
     await flushPromises()
     ;(document.body.querySelector('.van-overlay') as HTMLElement).click()
     await flushPromises()
+    // The first order expired meanwhile: the backend makes a fresh one, and that one is paid.
+    fake.reply('shop/order/add', envelope(1, '', { orderid: 43, total: '17.50' }))
     await press('立即购买')
-    expect(fake.countOf('shop/order/add')).toBe(1)
-    fake.reply('shop/order/add', envelope(1, '', { orderid: 42, total: '17.50' }))
+    expect(fake.countOf('shop/order/add')).toBe(2)
+    expect(fake.lastFields('shop/order/add')).toEqual({ token: 'tok', goods_id: '12', num: '5', spec_id: '31', address_id: '5', remark: '', ship_type: '1' })
+    ;(document.body.querySelector('.van-overlay') as HTMLElement).click()
+    await flushPromises()
+    fake.reply('shop/order/add', envelope(1, '', { orderid: 44, total: '17.50' }))
     const remark = document.body.querySelector('.remark input') as HTMLInputElement
     remark.value = '下午送'
     remark.dispatchEvent(new Event('input'))
     await press('立即购买')
-    expect(fake.countOf('shop/order/add')).toBe(2)
+    expect(fake.countOf('shop/order/add')).toBe(3)
     expect(fake.lastFields('shop/order/add')?.remark).toBe('下午送')
+    await payByWallet()
+    expect(fake.lastFields('shop/pay/index')).toMatchObject({ order_id: '44', pay_way: '3' })
   })
 
   it('drops a freight reply that comes after the mode changed', async () => {
@@ -161,6 +194,52 @@ describe('cart checkout', () => {
     expect(fake.lastFields('shop/order/add')).toEqual({ token: 'tok', address_id: '5', remark: '', ship_type: '1', cardids: '1,2' })
     expect(fake.toasts.at(-1)).toEqual({ title: '下单成功', icon: 'none', duration: 2000 })
     expect(document.body.querySelector('[data-test="pay-sheet"]')?.textContent).toContain('￥29.00')
+  })
+
+  async function cartOrdered(total: string) {
+    writeKey('shopping', lines)
+    await mountPage(ConfirmOrder2, { route: 'pages/cart/confirmOrder2', query: { cardids: '1,2' } })
+    await press('自提')
+    fake.reply('shop/order/add', envelope(1, '下单成功', { orderid: 50, total }))
+    await press('立即购买')
+  }
+  const sentAgain = { token: 'tok', address_id: '5', remark: '', ship_type: '2', cardids: '1,2' }
+
+  it('sends nothing while no way is chosen, and pays the order the backend answers to every field sent again', async () => {
+    await cartOrdered('20.00')
+    await press('立即支付')
+    expect(fake.toasts.at(-1)).toEqual({ title: '请选择支付方式', icon: 'none', duration: 500 })
+    expect(fake.countOf('shop/order/add')).toBe(1)
+    fake.reply('shop/order/add', envelope(1, '', { orderid: 57, total: '20.00' }))
+    await payByWallet()
+    expect(fake.countOf('shop/order/add')).toBe(2)
+    expect(fake.lastFields('shop/order/add')).toEqual(sentAgain)
+    expect(fake.lastFields('shop/pay/index')).toMatchObject({ order_id: '57', pay_way: '3' })
+  })
+
+  it('shows a total that changed on the sheet and asks again before anything is paid', async () => {
+    await cartOrdered('20.00')
+    fake.reply('shop/order/add', envelope(1, '', { orderid: 58, total: '30.00' }))
+    await choose('钱包支付')
+    await press('立即支付')
+    expect(fake.toasts.at(-1)).toEqual({ title: '订单金额已变为￥30.00，请确认后再支付', icon: 'none', duration: 2500 })
+    expect(sheet().textContent).toContain('￥30.00')
+    expect(dialogShown()).toBe(false)
+    expect(fake.countOf('shop/pay/index')).toBe(0)
+    await press('立即支付')
+    await typeDigits('123456')
+    fake.reply('shop/pay/index', envelope(1, '支付成功'))
+    await press('确定')
+    expect(fake.lastFields('shop/pay/index')).toMatchObject({ order_id: '58' })
+  })
+
+  it('pays nothing when the order cannot be confirmed again', async () => {
+    await cartOrdered('20.00')
+    fake.reply('shop/order/add', envelope(0, '库存不足'))
+    await choose('钱包支付')
+    await press('立即支付')
+    expect(fake.toasts.at(-1)).toEqual({ title: '库存不足', icon: 'none', duration: 2000 })
+    expect(dialogShown()).toBe(false)
   })
 
   it('from the picker sends the one line as goods, specification and quantity', async () => {

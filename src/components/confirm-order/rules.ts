@@ -99,13 +99,6 @@ export function specText(first: string | undefined, second: string | undefined):
   return `规格：${first ?? ''}${first && second ? ',' : ''}${second ?? ''}`
 }
 
-/** An amount with two decimals, 0.00 when there is none. */
-export function twoDecimals(amount: number | string | null | undefined): string {
-  if (amount === null || amount === undefined || amount === '') return '0.00'
-  const value = Number(amount)
-  return Number.isFinite(value) ? value.toFixed(2) : String(amount)
-}
-
 /** One goods line as the confirmation shows it. */
 export interface OrderLine {
   key: string
@@ -125,9 +118,9 @@ export function lineTotal(price: number | string | undefined, num: number | stri
   return f(price ?? '', num ?? '')
 }
 
-/** What an order is made of; while it stays the same, a second press pays the order made before. */
-export function orderKey(fields: Record<string, string | number>): string {
-  return JSON.stringify(Object.keys(fields).sort().map((name) => [name, String(fields[name])]))
+/** The payment press found the order's total changed: the sheet shows the new one and asks again. */
+export function totalChangedText(total: string): string {
+  return `订单金额已变为￥${total}，请确认后再支付`
 }
 
 // ---------------------------------------------------------------- the two pages
@@ -145,7 +138,7 @@ export interface ConfirmPageSettings {
   priceBesideTitle: boolean
   /** A second pay option that is not the credit option loses its hint after narrowing. */
   clearOtherSecondHint: boolean
-  /** "立即支付" sends the cart lines again first (the backend answers with the same order). */
+  /** "立即支付" sends the order's fields again first and pays the order the backend answers with, at the total shown. */
   resendCartOnPay: boolean
 }
 

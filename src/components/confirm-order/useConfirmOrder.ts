@@ -4,6 +4,7 @@ import { reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onReady, onShow } from '@/platform/lifecycle'
 import { readKey, removeKey, useShops } from '@/store/modules/shop'
+import { twoDecimals } from '@/utils/decimal'
 import { request, type Reply } from '@/utils/request'
 import { decodeQueryRecord } from '@/utils/routeQuery'
 import { usePayment, type UsePaymentReturn } from '@/composables/usePayment'
@@ -21,9 +22,8 @@ import {
   freightOutcome,
   lineTotal,
   linesTotal,
-  orderKey,
   specText,
-  twoDecimals,
+  totalChangedText,
   type Address,
   type ConfirmPageKind,
   type ConfirmPageSettings,
@@ -63,7 +63,7 @@ export interface ConfirmOrder {
 }
 
 const feedback = () => platform().feedback
-const log = (...parts: unknown[]) => platform().log(...parts, '(src/components/confirm-order/useConfirmOrder.ts)')
+const log = (...parts: unknown[]) => platform().log(...parts)
 
 function storedUser(): Partial<UserInfo> {
   const user = readKey('userInfo')
@@ -105,7 +105,6 @@ export function useConfirmOrder(kind: ConfirmPageKind): ConfirmOrder {
   let goods: Record<string, string | number> = {}
   let cardids = ''
   let userInfo: Partial<UserInfo> = {}
-  let madeKey = ''
   // Replies answer the latest request of their kind only, and only while its mode is chosen.
   let addressAsked = 0
   let freightAsked = 0
@@ -114,7 +113,7 @@ export function useConfirmOrder(kind: ConfirmPageKind): ConfirmOrder {
     settings: PAY_PAGES[settings.pay],
     orderId: () => state.order_id,
     amount: () => twoDecimals(state.practicalMoney),
-    onBuyPress: resendCart,
+    beforePay: settings.resendCartOnPay ? confirmCartOrder : undefined,
   })
 
   // ------------------------------------------------------------ input
@@ -259,12 +258,9 @@ export function useConfirmOrder(kind: ConfirmPageKind): ConfirmOrder {
       feedback().showToast({ title: NO_ADDRESS_TEXT, icon: 'none', duration: 1500 })
       return
     }
+    // Sent on every press: the backend answers with the unpaid order these fields already made, or
+    // makes a fresh one when that has expired or been cancelled.
     const fields = orderFields()
-    const key = orderKey(fields)
-    if (state.order_id && key === madeKey) {
-      payment.openSheet()
-      return
-    }
     state.creating = true
     let reply: Reply<'shop/order/add'>
     try {
@@ -279,7 +275,6 @@ export function useConfirmOrder(kind: ConfirmPageKind): ConfirmOrder {
     if (reply.status === 1) {
       state.order_id = String(reply.data?.orderid ?? '')
       state.practicalMoney = String(reply.data?.total ?? '')
-      madeKey = key
       if (settings.creationToast === 'always') feedback().showToast({ title: reply.msg, icon: 'none', duration: 2000 })
       payment.openSheet()
     } else {
@@ -287,14 +282,31 @@ export function useConfirmOrder(kind: ConfirmPageKind): ConfirmOrder {
     }
   }
 
-  /** The cart's payment press sends its lines again; the backend answers with the order they have. */
-  function resendCart(): void {
-    if (!settings.resendCartOnPay || !cardids) return
-    request('shop/order/add', { address_id: state.address_id, remark: state.remark, cardids })
-      .then((reply) => {
-        if (reply.status === 1 && reply.data?.orderid !== undefined) state.order_id = String(reply.data.orderid)
-      })
-      .catch((error: unknown) => log('cart lines not sent again', error))
+  /**
+   * The cart's payment press sends the order's every field again, so that an order that expired
+   * meanwhile is made again exactly as shown, never with another mode. The press goes on only
+   * with the order whose total the sheet shows; a total that changed is shown and asked again.
+   */
+  async function confirmCartOrder(): Promise<boolean> {
+    if (!cardids) return true
+    let reply: Reply<'shop/order/add'>
+    try {
+      reply = await request('shop/order/add', orderFields())
+    } catch (error) {
+      log('cart order not confirmed', error)
+      feedback().showToast({ title: NO_REPLY_TEXT, icon: 'none' })
+      return false
+    }
+    if (reply.status !== 1 || reply.data?.orderid === undefined) {
+      feedback().showToast({ title: reply.msg, icon: 'none', duration: 2000 })
+      return false
+    }
+    const shown = twoDecimals(state.practicalMoney)
+    state.order_id = String(reply.data.orderid)
+    state.practicalMoney = String(reply.data.total ?? '')
+    if (twoDecimals(state.practicalMoney) === shown) return true
+    feedback().showToast({ title: totalChangedText(twoDecimals(state.practicalMoney)), icon: 'none', duration: 2500 })
+    return false
   }
 
   // ------------------------------------------------------------ lifecycle

@@ -35,7 +35,7 @@ export interface UseRepaymentOptions {
 
 export type UseRepaymentReturn = ReturnType<typeof useRepayment>
 
-const log = (...parts: unknown[]) => platform().log(...parts, '(src/components/repay-sheet/useRepayment.ts)')
+const log = (...parts: unknown[]) => platform().log(...parts)
 
 export function useRepayment(options: UseRepaymentOptions) {
   const store = useShops()

@@ -1,13 +1,13 @@
 // The password reset and phone binding pages are one form with two settings: the label of the
 // password, the button's caption and the path the form is sent to.
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
+import { useBusy } from '@/composables/useBusy'
 import { platform } from '@/platform'
 import { request } from '@/utils/request'
 import { checkCredentials, type CredentialForm } from './rules'
 
 export interface CredentialsPage {
   path: 'shop/index/forget' | 'shop/member/binding_phone'
-  source: string
 }
 
 /** Goes back this long after the success toast, so the toast can be read. */
@@ -15,35 +15,34 @@ export const BACK_DELAY_MS = 500
 
 export function useCredentialsForm(page: CredentialsPage) {
   const form = reactive<CredentialForm>({ phone: '', password: '', confirmpwd: '', code: '' })
-  const busy = ref(false)
+  const sending = useBusy()
 
   async function submit(): Promise<void> {
-    if (busy.value) return
+    if (sending.busy) return
     const refusal = checkCredentials(form)
     const feedback = platform().feedback
     if (refusal) {
       feedback.showToast({ ...refusal, icon: 'none' })
       return
     }
-    busy.value = true
-    try {
-      const reply = await request(page.path, { code: form.code, password: form.password, confirmpwd: form.confirmpwd, phone: form.phone })
-      if (reply.status === 1) {
-        feedback.showToast({ title: reply.msg, icon: 'success', duration: 1000 })
-        setTimeout(() => {
-          platform()
-            .navigation.navigateBack(1)
-            .catch((error: unknown) => platform().log('could not go back', error, page.source))
-        }, BACK_DELAY_MS)
-      } else {
-        feedback.showToast({ title: reply.msg, icon: 'none', duration: 1000 })
+    await sending.run(async () => {
+      try {
+        const reply = await request(page.path, { code: form.code, password: form.password, confirmpwd: form.confirmpwd, phone: form.phone })
+        if (reply.status === 1) {
+          feedback.showToast({ title: reply.msg, icon: 'success', duration: 1000 })
+          setTimeout(() => {
+            platform()
+              .navigation.navigateBack(1)
+              .catch((error: unknown) => platform().log('could not go back', error))
+          }, BACK_DELAY_MS)
+        } else {
+          feedback.showToast({ title: reply.msg, icon: 'none', duration: 1000 })
+        }
+      } catch (error) {
+        platform().log(`${page.path} got no reply`, error)
       }
-    } catch (error) {
-      platform().log(`${page.path} got no reply`, error, page.source)
-    } finally {
-      busy.value = false
-    }
+    })
   }
 
-  return { form, busy, submit }
+  return { form, sending, submit }
 }

@@ -18,7 +18,7 @@ export type SignInPath = 'password' | 'provider'
 export const WECHAT_OFFER = { title: '是否绑定微信！', content: '便于使用微信登录', confirmText: '拒绝', cancelText: '同意' } as const
 export const PHONE_OFFER = { title: '是否前去绑定手机号！', content: '便于使用手机号登陆程序', confirmText: '拒绝', cancelText: '同意' } as const
 
-const log = (...parts: unknown[]) => platform().log(...parts, '(pages/login/signIn.ts)')
+const log = (...parts: unknown[]) => platform().log(...parts)
 
 function storedRecord(): Partial<UserInfo> | null {
   const record = readKey('userInfo')

@@ -95,7 +95,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     plugins: { requireNativePlugin },
     auth,
     share,
-    log: (...parts) => console.log(...parts),
+    // Bound, not wrapped: the console then names the file and line that logged, not this one.
+    log: console.log.bind(console),
   }
 }
 

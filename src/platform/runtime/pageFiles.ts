@@ -1,6 +1,8 @@
 // Page components by route. Each page file is its own chunk, loaded when the page first opens;
-// the route `pages/my/my` is the file `src/pages/my/my.vue`. navBar.vue is a component pages import.
+// the route `pages/my/my` is the file `src/pages/my/my.vue`, unless the page table says another
+// route's file draws it. navBar.vue is a component pages import.
 import type { Component } from 'vue'
+import { findPage, pageFile } from '@/app/pages'
 
 type PageModule = { default: Component }
 
@@ -9,5 +11,6 @@ const files = import.meta.glob<PageModule>(['/src/pages/**/*.vue', '!/src/pages/
 export type PageLoader = () => Promise<PageModule>
 
 export function pageLoader(route: string): PageLoader | null {
-  return files[`/src/${route}.vue`] ?? null
+  const entry = findPage(route)
+  return files[`/src/${entry ? pageFile(entry) : route}.vue`] ?? null
 }

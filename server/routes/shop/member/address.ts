@@ -4,6 +4,7 @@ import { defineRoutes } from '../../../http/routes.ts'
 import { ok } from '../../../http/envelope.ts'
 import { PHONE_PATTERN } from '../../../http/fields.ts'
 import { MSG_NO_ADDRESS, MSG_NO_REGION, deleteAddress, listAddresses, regionChildren, saveAddress, shopOwnAddresses } from '../../../services/addresses.ts'
+import { RIGHT_SHARED } from '../../../http/rights.ts'
 
 export default defineRoutes((api) => {
   // The order confirmation pages send `distr_type`: same-city delivery (1) goes only to the shop's
@@ -17,7 +18,7 @@ export default defineRoutes((api) => {
   })
 
   api.post('shop/member/address_add', (ctx) => {
-    const { shopId } = ctx.shopWriter()
+    const { shopId } = ctx.shop()
     const f = ctx.fields
     const id = f.has('id') ? f.id('id', MSG_NO_ADDRESS) : null
     const input = {
@@ -34,14 +35,14 @@ export default defineRoutes((api) => {
     }
     const saved = saveAddress(ctx.db, shopId, input, ctx.now())
     return ok({ id: saved.id }, saved.created ? '添加成功' : '修改成功')
-  })
+  }, { writes: RIGHT_SHARED })
 
   api.post('shop/member/adrdel', (ctx) => {
-    const { shopId } = ctx.shopWriter()
+    const { shopId } = ctx.shop()
     const id = ctx.fields.id('id', MSG_NO_ADDRESS)
     deleteAddress(ctx.db, shopId, id, ctx.now())
     return ok(null, '删除成功')
-  })
+  }, { writes: RIGHT_SHARED })
 
   api.post('shop/white/index', (ctx) => {
     const parent = ctx.fields.optionalInt('id', { min: 1 })

@@ -2,6 +2,7 @@
 import { defineRoutes } from '../../../http/routes.ts'
 import { ok } from '../../../http/envelope.ts'
 import { MSG_MEMBER_SENT, applyDeferredPayment } from '../../../services/membership.ts'
+import { RIGHT_MAIN } from '../../../http/rights.ts'
 
 export default defineRoutes((api) => {
   api.post('shop/member/deferred_payment_apply', (ctx) => {
@@ -19,5 +20,5 @@ export default defineRoutes((api) => {
       ctx.now(),
     )
     return ok(null, MSG_MEMBER_SENT)
-  })
+  }, { writes: RIGHT_MAIN })
 })

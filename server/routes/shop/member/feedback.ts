@@ -2,6 +2,7 @@
 import { defineRoutes } from '../../../http/routes.ts'
 import { ok } from '../../../http/envelope.ts'
 import { addFeedback } from '../../../services/messages.ts'
+import { RIGHT_SHARED } from '../../../http/rights.ts'
 
 export default defineRoutes((api) => {
   api.post('shop/member/feedback', (ctx) => {
@@ -10,5 +11,5 @@ export default defineRoutes((api) => {
     const images = ctx.fields.text('images', { max: 2000 })
     addFeedback(ctx.db, shopId, account.id, content, images, ctx.now())
     return ok({}, '提交成功，感谢您的反馈')
-  })
+  }, { writes: RIGHT_SHARED })
 })

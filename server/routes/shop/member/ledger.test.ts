@@ -121,3 +121,29 @@ it('sums to each shop balance after 500 random movements', { timeout: 240_000 },
     expect(account.arrears).toBe(debts.debt)
   }
 })
+
+it('holds after the console sets a balance: each change is a "平台调整" bill of the difference', async () => {
+  const db = t.app.db
+  const phone = '13911115001'
+  expect((await t.dev('shop', { phone, type: 2, status: 2, amount: '100.00' })).status).toBe(1)
+  const shop = await t.signIn(phone)
+  expect((await t.api('payment/yoppay/recharge', { amount: '5.00', pay_way: 7 }, shop)).status).toBe(1)
+  for (const amount of ['250.50', '30.25', '30.25', '0.00']) expect((await t.dev('shop', { phone, amount })).status).toBe(1)
+  const id = (db.prepare('SELECT id FROM accounts WHERE phone = ?').get(phone) as { id: number }).id
+  const bills = db.prepare('SELECT type, state, amount, remark, balance_after FROM bills WHERE shop_id = ? ORDER BY id').all(id)
+  expect(bills).toEqual([
+    { type: 7, state: 2, amount: 10000, remark: '平台调整', balance_after: 10000 },
+    { type: 7, state: 2, amount: 15050, remark: '平台调整', balance_after: 25050 },
+    { type: 7, state: 1, amount: 22025, remark: '平台调整', balance_after: 3025 },
+    { type: 7, state: 1, amount: 3025, remark: '平台调整', balance_after: 0 },
+  ])
+  const log = (await t.api<{ list: { type_name: string }[] }>('shop/member/pay_log', {}, shop)).data.list
+  expect(log.map((b) => b.type_name)).toEqual(['平台调整', '平台调整', '平台调整', '平台调整'])
+  // What is owed comes from orders bought on credit, so the console does not write it.
+  expect(await t.dev('shop', { phone, arrears: '12.00' })).toMatchObject({ status: 0, msg: '欠款由赊账订单产生，不能直接修改' })
+  expect(db.prepare('SELECT amount, arrears FROM accounts WHERE id = ?').get(id)).toEqual({ amount: 0, arrears: 0 })
+  // The seeded shop's opening balance is a bill too.
+  const seeded = db.prepare(`SELECT a.amount, COALESCE(SUM(CASE b.state WHEN 2 THEN b.amount ELSE -b.amount END), 0) AS ledger
+                               FROM accounts a LEFT JOIN bills b ON b.shop_id = a.id WHERE a.phone = '13800000001' GROUP BY a.id`).get()
+  expect(seeded).toEqual({ amount: 500000, ledger: 500000 })
+})

@@ -16,7 +16,7 @@ afterAll(() => t.close())
 const DAY = 24 * 60 * 60 * 1000
 const dayOf = (ms: number) => formatTime(ms).slice(0, 10)
 
-it('lists bills by kind, pay way and days, both days included', async () => {
+it('lists bills by kind, pay way and days, both days included, and only what moved the wallet without a kind', async () => {
   const shop = await moneyShop(t, { amount: '1000.00', credit: '5000.00' })
   const firstDay = Date.now()
   const credit1 = await buyOnCredit(t, shop)
@@ -24,6 +24,8 @@ it('lists bills by kind, pay way and days, both days included', async () => {
   expect((await t.api('shop/pay/index', { order_id: wallet.id, pay_way: 3, pay_password: PAY_PASSWORD }, shop.token)).status).toBe(1)
   const recharge = await t.api<{ url: string }>('payment/yoppay/recharge', { amount: '20', pay_way: 7 }, shop.token)
   await confirmAtCashier(t, recharge.data.url)
+  const card = await placeOrder(t, shop, 3)
+  await confirmAtCashier(t, (await t.api<{ url: string }>('payment/yoppay/index', { order_id: card.id, pay_way: 7 }, shop.token)).data.url)
   t.advance(3 * DAY)
   const credit2 = await buyOnCredit(t, shop, 2)
   expect((await t.api('payment/yoppay/rebate', { order_ids: credit1.id, pay_way: 3, type: 1, pay_password: PAY_PASSWORD }, shop.token)).status).toBe(1)
@@ -36,13 +38,15 @@ it('lists bills by kind, pay way and days, both days included', async () => {
   const today = dayOf(firstDay)
   const later = dayOf(firstDay + 3 * DAY)
   const cases: Array<[string, Record<string, string | number>, unknown[]]> = [
-    ['every bill (no type)', {}, [[5, 3, credit1.total], [1, 4, credit2.total], [2, 7, '20.00'], [1, 3, wallet.total], [1, 4, credit1.total]]],
-    ['goods bills', { type: 1 }, [[5, 3, credit1.total], [1, 4, credit2.total], [1, 3, wallet.total], [1, 4, credit1.total]]],
-    ['credit bills and their repayments', { type: 1, pay_way: 4 }, [[5, 3, credit1.total], [1, 4, credit2.total], [1, 4, credit1.total]]],
-    ['paid from the balance', { type: 1, pay_way: 3 }, [[5, 3, credit1.total], [1, 3, wallet.total]]],
+    ['what moved the wallet (no type)', {}, [[5, 3, credit1.total], [2, 7, '20.00'], [1, 3, wallet.total], [7, '', '1000.00']]],
+    ['goods bills only', { type: 1 }, [[1, 4, credit2.total], [1, 7, card.total], [1, 3, wallet.total], [1, 4, credit1.total]]],
+    ['goods bills paid on credit only', { type: 1, pay_way: 4 }, [[1, 4, credit2.total], [1, 4, credit1.total]]],
+    ['paid from the balance', { type: 1, pay_way: 3 }, [[1, 3, wallet.total]]],
     ['credit bills of the first day', { type: 1, pay_way: 4, start_time: today, end_time: today }, [[1, 4, credit1.total]]],
-    ['from the later day on', { type: 1, start_time: later, end_time: '' }, [[5, 3, credit1.total], [1, 4, credit2.total]]],
+    ['from the later day on', { type: 1, start_time: later, end_time: '' }, [[1, 4, credit2.total]]],
     ['recharges', { type: 2 }, [[2, 7, '20.00']]],
+    ['repayments', { type: 5 }, [[5, 3, credit1.total]]],
+    ['refunds', { type: 6 }, []],
     ['withdrawals', { type: 3 }, []],
   ]
   for (const [name, fields, expected] of cases) expect({ name, list: await log(fields) }).toEqual({ name, list: expected })

@@ -19,9 +19,19 @@ interface Clerks {
 const idOf = (phone: string) => (t.app.db.prepare('SELECT id FROM accounts WHERE phone = ?').get(phone) as { id: number }).id
 const accountOf = (phone: string) => t.app.db.prepare('SELECT type, power, main_id FROM accounts WHERE phone = ?').get(phone)
 
+/** The signed address of the shop's QR picture, as its main account gets it. */
+async function pictureAddress(phone = DEMO_SHOP): Promise<string> {
+  const reply = await t.api<{ path: string }>('shop/member/qrcode', {}, await t.signIn(phone))
+  expect(reply.status, reply.msg).toBe(1)
+  return `/api/${reply.data.path}`
+}
+
+const invites = () => (t.app.db.prepare('SELECT COUNT(*) AS n FROM clerk_invites').get() as { n: number }).n
+const fetchPicture = (url: string) => t.app.inject({ method: 'GET', url })
+
 /** The text of the shop's QR picture: the join path the picture was drawn from. */
-async function scannedPath(uid: number): Promise<string> {
-  const picture = await t.app.inject({ method: 'GET', url: `/api/shop/index/qrcode?uid=${uid}` })
+async function scannedPath(phone = DEMO_SHOP): Promise<string> {
+  const picture = await fetchPicture(await pictureAddress(phone))
   expect(picture.statusCode).toBe(200)
   expect(picture.headers['content-type']).toBe('image/png')
   expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG')
@@ -83,7 +93,7 @@ describe('the clerk list and rights', () => {
 describe('joining by the QR code', () => {
   it('binds a plain account as a clerk without rights; refuses main accounts, bound clerks and the shop itself', async () => {
     const shopId = idOf(DEMO_SHOP)
-    const path = await scannedPath(shopId)
+    const path = await scannedPath()
     expect(path).toMatch(/^shop\/index\/join_shop\/[A-Za-z0-9_-]{24}$/)
     expect(await t.api(path, {}, await t.signIn('13800000002'))).toEqual({ status: 1, msg: '已绑定为蓉城老灶火锅（武侯店）的子帐号', data: {} })
     expect(accountOf('13800000002')).toEqual({ type: 3, power: 0, main_id: shopId })
@@ -104,7 +114,7 @@ describe('joining by the QR code', () => {
 
   it('refuses a guessed, a stale or a malformed code, and draws no picture for an id that is not a shop', async () => {
     const token = await t.signIn('13800000003')
-    const path = await scannedPath(idOf(DEMO_SHOP))
+    const path = await scannedPath()
     for (const guess of ['shop/index/join_shop/AAAAAAAAAAAAAAAAAAAAAAAA', 'shop/index/join_shop/x', `shop/index/join_shop/${'%27or%201=1'}`]) {
       expect(await t.api(guess, {}, token), guess).toMatchObject({ status: 0, msg: '二维码无效或已过期，请重新扫码' })
     }
@@ -115,8 +125,50 @@ describe('joining by the QR code', () => {
     t.advance(24 * 3600_000 + 1)
     expect(await t.api(path, {}, token)).toMatchObject({ status: 0, msg: '二维码无效或已过期，请重新扫码' })
     expect(accountOf('13800000003')).toMatchObject({ type: 1, main_id: null })
-    for (const uid of [String(idOf('13800000002')), String(idOf(DEMO_CLERK)), '999999', 'abc', '-1']) {
-      expect((await t.app.inject({ method: 'GET', url: `/api/shop/index/qrcode?uid=${uid}` })).statusCode, uid).toBe(404)
+  })
+})
+
+describe('the QR picture address', () => {
+  it('is handed out to the main account alone, and the picture refuses an address it did not sign', async () => {
+    const signed = await pictureAddress()
+    expect(signed).toMatch(new RegExp(`^/api/shop/index/qrcode\\?uid=${idOf(DEMO_SHOP)}&expires=\\d+&sig=[\\w-]{43}$`))
+    const before = invites()
+    expect((await t.api('shop/member/qrcode', {})).status).toBe(-1)
+    for (const phone of ['13800000002', DEMO_CLERK, '13800000004']) {
+      expect(await t.api('shop/member/qrcode', {}, await t.signIn(phone)), phone).toEqual({ status: 0, msg: '只有主账号可以管理子帐号', data: null })
     }
+    const other = idOf('13800000002')
+    const forged = [
+      `/api/shop/index/qrcode?uid=${idOf(DEMO_SHOP)}`,
+      signed.replace(/sig=[\w-]+/, 'sig=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'),
+      signed.replace(/uid=\d+/, `uid=${other}`),
+      signed.replace(/expires=(\d+)/, (_, e: string) => `expires=${Number(e) + 1}`),
+      `/api/shop/index/qrcode?uid=abc&expires=1&sig=x`,
+    ]
+    for (const url of forged) expect((await fetchPicture(url)).statusCode, url).toBe(403)
+    expect(invites()).toBe(before)
+
+    expect((await fetchPicture(signed)).statusCode).toBe(200)
+    expect(invites()).toBe(before + 1)
+    t.advance(10 * 60_000 + 1)
+    expect((await fetchPicture(signed)).statusCode).toBe(403)
+    expect(invites()).toBe(before + 1)
+  })
+})
+
+describe('join codes per shop', () => {
+  let limited: TestApp
+  afterEach(() => limited?.close())
+
+  it('are drawn at most the set number of times in the window; another shop still gets its own', async () => {
+    limited = await testApp({ limits: { joinCodesPerShop: 3 } })
+    const addressOf = async (phone: string) => `/api/${(await limited.api<{ path: string }>('shop/member/qrcode', {}, await limited.signIn(phone))).data.path}`
+    const mine = await addressOf(DEMO_SHOP)
+    const codes = [] as number[]
+    for (let n = 0; n < 4; n++) codes.push((await limited.app.inject({ method: 'GET', url: mine })).statusCode)
+    expect(codes).toEqual([200, 200, 200, 429])
+    expect((limited.app.db.prepare('SELECT COUNT(*) AS n FROM clerk_invites').get() as { n: number }).n).toBe(3)
+    expect((await limited.dev('shop', { phone: '13911114001', type: 2, status: 2 })).status).toBe(1)
+    expect((await limited.app.inject({ method: 'GET', url: await addressOf('13911114001') })).statusCode).toBe(200)
   })
 })

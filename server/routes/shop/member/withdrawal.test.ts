@@ -45,7 +45,7 @@ describe('shop/member/withdrawal_server', () => {
     for (const [token, amount, msg] of cases) expect({ amount, ...(await quote(token, amount)) }).toMatchObject({ amount, status: 0, msg })
     const clerk = await t.dev('shop', { phone: '13600000001', main_phone: shop.phone, power: 1 })
     expect(clerk.status).toBe(1)
-    expect((await quote(await t.signIn('13600000001'), '10')).msg).toBe('您没有该操作的权限')
+    expect((await quote(await t.signIn('13600000001'), '10')).msg).toBe('没有操作权限')
   })
 })
 
@@ -101,7 +101,7 @@ describe('payment/yoppay/recharge', () => {
     for (const [fields, msg] of refused) expect(await t.api('payment/yoppay/recharge', fields, shop.token)).toMatchObject({ status: 0, msg })
 
     const card = await t.api<{ url: string }>('payment/yoppay/recharge', { amount: '88.80', pay_way: '7' }, shop.token)
-    expect(card).toMatchObject({ status: 1, data: { url: match.stringMatching(/\/gateway\/cashier\/P\d+$/) } })
+    expect(card).toMatchObject({ status: 1, data: { url: match.stringMatching(/\/gateway\/cashier\/P\d+\?key=[\w-]{43}$/) } })
     const alipay = await t.api<{ zfbUrl: string }>('payment/yoppay/recharge', { amount: '5', pay_way: '2' }, shop.token)
     expect(alipay.data.zfbUrl).toMatch(/\/gateway\/cashier\//)
     // Starting a payment moves nothing.

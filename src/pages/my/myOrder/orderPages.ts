@@ -6,7 +6,7 @@ import { useShops } from '@/store/modules/shop'
 import type { ToastIcon } from '@/platform/types'
 
 export function log(...parts: unknown[]): void {
-  platform().log(...parts, '(src/pages/my/myOrder)')
+  platform().log(...parts)
 }
 
 export function openPage(url: string): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { backdrop, drawingSize, imagesField, placeLines, reasonProblem, stampLines, stampText, submitProblem, type ReturnPhoto } from './returnRules'
+import { backdrop, drawingSize, imagesField, placeLines, reasonProblem, stampLines, submitProblem, type ReturnPhoto } from './returnRules'
 
 const photo = (key: number, status: ReturnPhoto['status'], savePath?: string): ReturnPhoto => ({ key, url: `blob:${key}`, status, savePath, isImage: true })
 
@@ -12,11 +12,6 @@ describe('watermark', () => {
     [800, 600, 400, 300],
   ])('a photo of %i × %i is drawn at %i × %i', (width, height, drawnWidth, drawnHeight) => {
     expect(drawingSize(width, height)).toEqual({ width: drawnWidth, height: drawnHeight })
-  })
-
-  it('stamps the local time as YYYY-MM-DD HH:mm', () => {
-    expect(stampText(new Date(2021, 3, 25, 9, 5, 59))).toBe('2021-04-25 09:05')
-    expect(stampText(new Date(2024, 11, 31, 23, 0, 0))).toBe('2024-12-31 23:00')
   })
 
   it('writes the time only without a known place, and the street and city lines 40 and 80 higher with one', () => {

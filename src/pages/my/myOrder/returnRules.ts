@@ -49,13 +49,6 @@ export function drawingSize(width: number, height: number): { width: number; hei
   return { width: MAX_DRAW_WIDTH, height: Math.round((half.height * MAX_DRAW_WIDTH) / half.width) }
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** The time stamp, local "YYYY-MM-DD HH:mm". */
-export function stampText(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`
-}
-
 /** The two place lines; both empty until a position with a province is known. */
 export interface Place {
   city: string

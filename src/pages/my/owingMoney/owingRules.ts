@@ -1,6 +1,7 @@
 // The credit centre's rules: the two views of the owed orders, the "十天" choice of the oldest
 // open period, and the amount a settlement pays — each order's `debt`, added in whole cents.
-import { floatSub } from '@/utils/decimal'
+import { dayText } from '@/utils/dates'
+import { centsText, floatSub, toCents } from '@/utils/decimal'
 import type { OwedOrder } from '@/types'
 
 /** "2" unpaid (the first view), "1" repaid. */
@@ -54,17 +55,6 @@ export function selectOldestPeriod(rows: readonly OwedOrder[], now: Date): { ids
   return { ids: [], toast: TEN_DAY_TOASTS.last }
 }
 
-/** Decimal money text → whole cents ("150.5" → 15050); anything else counts as 0. */
-export function toCents(text: string | number | undefined): number {
-  const match = /^(\d+)(?:\.(\d{0,2}))?$/.exec(String(text ?? '').trim())
-  if (!match) return 0
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
-}
-
-export function centsText(cents: number): string {
-  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
-}
-
 /** What settling the chosen orders pays: their debts, with exactly two decimals ("0.00" for none). */
 export function settleAmount(rows: readonly OwedOrder[], selection: readonly number[]): string {
   const chosen = new Set(selection)
@@ -81,7 +71,7 @@ export function nextDueDate(now: Date): string {
   const day = now.getDate()
   const last = new Date(year, month + 1, 0).getDate()
   const due = day <= 10 ? 10 : day <= 20 ? 20 : last
-  return `${year}-${String(month + 1).padStart(2, '0')}-${String(due).padStart(2, '0')}`
+  return dayText(new Date(year, month, due))
 }
 
 /** Goods-line states of an owed order, with their colour; any other value shows nothing. */

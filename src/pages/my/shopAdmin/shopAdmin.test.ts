@@ -14,6 +14,7 @@ const clerks = (count: number, from = 1) => Array.from({ length: count }, (_, i)
 
 async function open(record: Partial<UserInfo>) {
   fake.reply('shop/member/index', envelope(1, '', record))
+  fake.reply('shop/member/qrcode', envelope(1, '', { path: 'shop/index/qrcode?uid=7&expires=1700000600000&sig=abc' }))
   // Page 1 of 25 clerks answers; later pages stay out, as if the shop had not scrolled on yet.
   fake.reply('shop/member/sub', (fields) => (fields.page === '1' ? envelope(1, '', { list: clerks(10), total: 25 }) : new Promise<never>(() => {})))
   page = await mountPage(ShopAdmin, { route: 'pages/my/shopAdmin/shopAdmin' })
@@ -65,7 +66,8 @@ describe('staff administration', () => {
     await flushPromises()
     expect(sheetTitle()).toBe('添加子帐号')
     expect(document.querySelector('[data-test="share-code"]')?.textContent).toBe('HL582K')
-    expect(document.querySelector<HTMLImageElement>('[data-test="qr"]')?.getAttribute('src')).toBe(`${FAKE_API}shop/index/qrcode?uid=7`)
+    expect(document.querySelector<HTMLImageElement>('[data-test="qr"]')?.getAttribute('src')).toBe(`${FAKE_API}shop/index/qrcode?uid=7&expires=1700000600000&sig=abc`)
+    expect(fake.lastFields('shop/member/qrcode')).toEqual({ token: 'tok' })
 
     await wrapper.findAll('[data-test="rights"]')[2].trigger('click')
     await flushPromises()

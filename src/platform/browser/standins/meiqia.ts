@@ -1,14 +1,9 @@
 // Stand-in for the customer-service SDK "UZK-MeiQiaSdk": its operation names, a simple chat
 // screen where a person can write and gets a canned answer, and a hook for tests to make the
 // service desk send a message (`window.__KESTOVA_MEIQIA__.receive`).
-import { reactive } from 'vue'
 import type { MeiQiaMessage, MeiQiaPlugin, PluginListener } from '../../types'
 import { mountOverlay, registerDismissable, type Dismissable, type Overlay } from '../overlay'
-
-export interface ChatLine {
-  from: 'shop' | 'desk'
-  content: string
-}
+import { chat } from './meiqiaChat'
 
 export const CANNED_ANSWER = '您好，这里是Ombrik在线客服（演示）。您的留言已收到，客服会尽快回复您。'
 
@@ -21,8 +16,6 @@ declare global {
     }
   }
 }
-
-export const chat = reactive({ lines: [] as ChatLine[], open: false })
 
 export function createMeiQiaStandIn(): MeiQiaPlugin {
   let config: Record<string, unknown> = {}
