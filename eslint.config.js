@@ -8,7 +8,7 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'data/', 'test-results/', 'playwright-report/', '.tmp/', 'src/components.d.ts'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'data/', 'test-results/', 'playwright-report/', '.tmp/', 'src/components.d.ts', 'android/', 'ios/'] },
 
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
@@ -21,7 +21,7 @@ export default tseslint.config(
       parserOptions: {
         parser: tseslint.parser,
         // Scripts outside tsconfig (run by hand with tsx) still get type information.
-        projectService: { allowDefaultProject: ['scripts/grow-catalogue.ts', 'scripts/bench-load.ts'] },
+        projectService: { allowDefaultProject: ['scripts/grow-catalogue.ts', 'scripts/bench-load.ts', 'scripts/make-icons.ts'] },
         tsconfigRootDir: import.meta.dirname,
         extraFileExtensions: ['.vue'],
       },

@@ -17,6 +17,9 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: { executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' },
     trace: 'off',
+    // The web app's service worker answers the app's own files; only the specs about it allow it,
+    // so every other spec sees the server's replies and the app's cache as a first visit does.
+    serviceWorkers: 'block',
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
 })

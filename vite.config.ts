@@ -9,6 +9,7 @@ import { precompress } from './scripts/precompress.ts'
 import { preloadEntryPage } from './scripts/preload-entry-page.ts'
 import { entryChunk } from './scripts/entry-chunk.ts'
 import { vantPerComponentImports } from './scripts/vant-imports.ts'
+import { pwa } from './scripts/pwa.ts'
 
 const ENTRY_PAGE = 'src/pages/index/index.vue'
 const homeChunk = entryChunk(ENTRY_PAGE)
@@ -24,6 +25,7 @@ export default defineConfig({
     homeChunk.plugin,
     preloadEntryPage(ENTRY_PAGE),
     precompress(),
+    pwa(),
   ],
   // Every component is written with the Composition API; dropping the Options API shrinks Vue.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
@@ -44,5 +46,7 @@ export default defineConfig({
       output: { codeSplitting: { groups: [{ name: 'home', test: homeChunk.test }] } },
     },
   },
+  // The native projects hold copies of the build (android/, ios/): the dev server's scan reads the app's own page only.
+  optimizeDeps: { entries: ['index.html'] },
   server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080', '/pictures': 'http://127.0.0.1:8080', '/gateway': 'http://127.0.0.1:8080' } },
 })

@@ -45,8 +45,11 @@ test('the balance centre lists only what moved the wallet and shows a recharge o
   const centre = frame(page, 'pages/my/vipCenter/vipCenter')
   await expect(centre.locator('[data-test="balance"]')).toHaveText(balance)
   const rows = centre.locator('[data-test="movement"]')
-  await expect(rows).toHaveCount(1)
+  // The console's opening balance is a movement of its own; the credit purchase is not.
+  await expect(rows).toHaveCount(2)
   await expect(rows.nth(0)).toContainText(`-￥${fromWallet}`)
+  await expect(rows.nth(1)).toContainText('平台调整')
+  await expect(rows.nth(1)).toContainText('+￥1000.00')
 
   await centre.locator('[data-test="recharge"]').tap()
   const form = frame(page, 'pages/my/vipCenter/recharge')
@@ -63,7 +66,7 @@ test('the balance centre lists only what moved the wallet and shows a recharge o
   await expect(page).toHaveURL(/#\/pages\/my\/vipCenter\/vipCenter$/)
 
   await expect(centre.locator('[data-test="balance"]')).toHaveText((Number(balance) + 100.5).toFixed(2))
-  await expect(rows).toHaveCount(2)
+  await expect(rows).toHaveCount(3)
   await expect(rows.nth(0)).toContainText('余额充值')
   await expect(rows.nth(0)).toContainText('+￥100.50')
   await page.screenshot({ path: '/tmp/kestova-balance-after-recharge.png' })

@@ -44,15 +44,18 @@ async function freePort(): Promise<number> {
   })
 }
 
-/** Starts a server of its own (a test whose changes must not reach the worker's other tests). */
-export async function startServer(): Promise<{ server: TestServer; stop: () => Promise<void> }> {
+/**
+ * Starts a server of its own (a test whose changes must not reach the worker's other tests);
+ * `env` adds settings of the server (DIST_DIR for a build of the test's own).
+ */
+export async function startServer(env: Record<string, string> = {}): Promise<{ server: TestServer; stop: () => Promise<void> }> {
   const port = await freePort()
   const socketPort = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'kestova-e2e-'))
   const child: ChildProcess = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
     env: { ...process.env, PORT: String(port), SOCKET_PORT: String(socketPort), DATA_DIR: dataDir, DEMO: '1', HOST: '127.0.0.1',
       // Every test of a worker signs in, texts codes and registers from this one address.
-      LIMIT_SIGNIN: '1000', LIMIT_SMS: '1000', LIMIT_ACCOUNTS: '1000' },
+      LIMIT_SIGNIN: '1000', LIMIT_SMS: '1000', LIMIT_ACCOUNTS: '1000', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

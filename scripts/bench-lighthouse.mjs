@@ -5,6 +5,8 @@
 // and fails below the targets.
 //
 //   npm run bench:lighthouse          (run `npm run build` first; DIST_DIR picks another build)
+// The service worker and what it keeps are removed before each run too, so a run is a first visit
+// (the worker registers during it); WARM=1 keeps them: the start from the kept shell.
 //   RUNS=3 REPORT=/tmp/lh (writes /tmp/lh-1.json …) VERBOSE=1 (audits below 0.9) CHROME_PATH=/usr/bin/chromium LIGHTHOUSE_DIR=~/.cache/kestova/lighthouse-12.2.3
 // Lighthouse 12.2.3 (13 needs Node 22) is installed into LIGHTHOUSE_DIR on first use, outside the
 // project's own dependencies.
@@ -64,6 +66,7 @@ try {
   const results = []
   for (let run = 0; run < RUNS; run++) {
     await cdp.send('Network.clearBrowserCache')
+    if (!process.env.WARM) await cdp.send('Storage.clearDataForOrigin', { origin: server.url, storageTypes: 'service_workers,cache_storage' })
     const { lhr } = await lighthouse(`${server.url}/#/pages/index/index`, {
       port: chrome.port,
       output: 'json',

@@ -8,6 +8,7 @@ import { ensureConsent } from '@/app/consent'
 import { startEntryReads } from '@/app/earlyReads'
 import { setPlatform, type Navigation } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
+import { isNativeShell } from '@/platform/native/shell'
 import PageHost from '@/platform/runtime/PageHost.vue'
 import { createRuntime, type Runtime } from '@/platform/runtime/runtime'
 
@@ -19,7 +20,10 @@ declare global {
 
 async function main(): Promise<void> {
   let runtime: Runtime | null = null
-  const platform = createBrowserPlatform({ runtime: () => runtime! })
+  // Inside the Android or iOS shell the phone's own facilities replace the browser's; their code
+  // is loaded there only.
+  const native = isNativeShell() ? await import('@/platform/native/start').then((m) => m.startNative({ runtime: () => runtime! })) : null
+  const platform = native?.platform ?? createBrowserPlatform({ runtime: () => runtime! })
   runtime = createRuntime({
     dismissOverlay: () => platform.feedback.dismissTop(),
     exit: () => platform.device.exit(),
@@ -31,6 +35,8 @@ async function main(): Promise<void> {
   const app = createApp(PageHost, { runtime, statusBarHeight: platform.device.windowSize().statusBarHeight })
   app.use(createPinia())
   app.mount('#app')
+  // The splash goes once the host is drawn: the consent dialog of a first start must be seen.
+  native?.firstScreenDrawn()
 
   const startHash = location.hash
   const consent = await ensureConsent(platform.device, startHash)
@@ -41,6 +47,13 @@ async function main(): Promise<void> {
   if (consent !== 'terms') startEntryReads(startHash)
   runtime.start(startHash)
   await runtime.firstPageReady
+  // The dev server has no worker; the build's keeps the shell for starts without a network. The
+  // phone builds carry their files with them.
+  if (!native && import.meta.env.PROD) {
+    import('@/pwa/register')
+      .then((worker) => worker.registerShellWorker())
+      .catch((error: unknown) => platform.log('service worker not registered', error))
+  }
   // The launch sequence sends its reads in a task of its own, so the first page's content (and
   // the replies it waits for) can reach the screen first.
   await new Promise((resolve) => setTimeout(resolve, 0))

@@ -2,6 +2,7 @@
 // navigation, and stand-ins whose answers come from a plain device profile object.
 import { createEventBus } from './events'
 import { setPlatform } from './index'
+import { readStored, storedText } from './storedValue'
 import type {
   DeviceProfile,
   HttpRequest,
@@ -144,17 +145,9 @@ export function createFakePlatform(profile: DeviceProfile = {}): FakePlatform {
     },
 
     storage: {
-      get(key) {
-        const raw = memory.get(key)
-        if (raw === undefined) return ''
-        try {
-          return JSON.parse(raw) as unknown
-        } catch {
-          return ''
-        }
-      },
+      get: (key) => readStored(memory.get(key)),
       set(key, value) {
-        memory.set(key, JSON.stringify(value))
+        memory.set(key, storedText(value))
       },
       remove(key) {
         memory.delete(key)
@@ -279,6 +272,12 @@ export function createFakePlatform(profile: DeviceProfile = {}): FakePlatform {
     auth: {
       async login(provider) {
         return (provider === 'weixin' ? fake.profileData.wechatLogin : fake.profileData.appleLogin) ?? { ok: false }
+      },
+    },
+    webPages: {
+      framed: true,
+      async open(url) {
+        fake.opened.push(url)
       },
     },
     share: {

@@ -377,6 +377,16 @@ export interface Share {
   launchMiniProgram(options: { id: string; path: string; type?: number }): Promise<boolean>
 }
 
+// ---------------------------------------------------------------- pages of other sites
+
+/** Pages of other sites that the app shows, such as the payment gateway's cashier. */
+export interface WebPages {
+  /** True where the app shows such a page in a frame of its own; false where the system's in-app browser shows it. */
+  readonly framed: boolean
+  /** Shows `url` in the system's in-app browser; resolves once the person has closed it. */
+  open(url: string): Promise<void>
+}
+
 // ---------------------------------------------------------------- the whole
 
 export interface Platform {
@@ -394,6 +404,7 @@ export interface Platform {
   plugins: NativePlugins
   auth: Auth
   share: Share
+  webPages: WebPages
   /** Console diagnostics; never given a token or a password. */
   log(...parts: unknown[]): void
 }

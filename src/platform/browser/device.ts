@@ -15,12 +15,18 @@ declare global {
   }
 }
 
+/** The browser's device, whose lifecycle a shell around the page may also drive. */
+export interface BrowserDevice extends Device {
+  /** Moves the app to the background (true) or the foreground; repeating a move does nothing. */
+  setHidden(hidden: boolean): void
+}
+
 export interface BrowserDeviceOptions {
   /** What leaving the app does; the page host replaces the app with the closed notice. */
   onExit: () => void
 }
 
-export function createBrowserDevice(options: BrowserDeviceOptions): Device {
+export function createBrowserDevice(options: BrowserDeviceOptions): BrowserDevice {
   const foreground = new Set<() => void>()
   const background = new Set<() => void>()
   let hidden = document.visibilityState === 'hidden'
@@ -55,6 +61,7 @@ export function createBrowserDevice(options: BrowserDeviceOptions): Device {
   }
 
   return {
+    setHidden: moveTo,
     profile: readProfile,
     os: currentOs,
     maker: () => readProfile().maker ?? 'unknown',

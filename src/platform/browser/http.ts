@@ -1,5 +1,6 @@
 // HTTP on fetch. Any reply counts, whatever its status code; only a missing reply (time-out,
 // no network, refused connection) rejects. A body that is not JSON is handed over as its text.
+import { noteNoReply, noteReply } from '../connectivity'
 import type { Http, HttpResponse } from '../types'
 
 export interface HttpGate {
@@ -25,8 +26,10 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
   const timer = timeout > 0 ? setTimeout(() => controller.abort(new Error(`timeout after ${timeout} ms`)), timeout) : undefined
   try {
     const response = await fetch(url, { ...init, signal: controller.signal })
+    noteReply()
     return await decode(response)
   } catch (error) {
+    noteNoReply()
     if (controller.signal.aborted) {
       const reason: unknown = controller.signal.reason
       throw reason instanceof Error ? reason : new Error(`timeout after ${timeout} ms`)

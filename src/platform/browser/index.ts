@@ -3,7 +3,7 @@
 import { createEventBus } from '../events'
 import type { Runtime } from '../runtime/runtime'
 import type { Auth, BankCards, JPushPlugin, Location, Media, MeiQiaPlugin, Platform, Scanner, Share } from '../types'
-import { createBrowserDevice } from './device'
+import { createBrowserDevice, type BrowserDevice } from './device'
 import { createBrowserFeedback, type BrowserFeedback } from './feedback'
 import { createBrowserHttp } from './http'
 import { createCanvas2D } from './canvas'
@@ -14,6 +14,7 @@ import { createBrowserStorage } from './storage'
 export interface BrowserPlatform extends Platform {
   feedback: BrowserFeedback
   sockets: BrowserSockets
+  device: BrowserDevice
 }
 
 export interface BrowserPlatformOptions {
@@ -95,6 +96,13 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     plugins: { requireNativePlugin },
     auth,
     share,
+    // The cashier is a page of the app that frames the gateway's address.
+    webPages: {
+      framed: true,
+      async open(url) {
+        device.openURL(url)
+      },
+    },
     // Bound, not wrapped: the console then names the file and line that logged, not this one.
     log: console.log.bind(console),
   }

@@ -1,5 +1,6 @@
 // The app's key-value store on localStorage. Every key lives under the "kestova:" prefix, so
 // emptying the store never touches what else the origin keeps (the consent record, for one).
+import { readStored, storedText } from '../storedValue'
 import type { KeyValueStorage } from '../types'
 
 export const STORAGE_PREFIX = 'kestova:'
@@ -21,16 +22,11 @@ export function createBrowserStorage(backing: Storage = window.localStorage): Ke
       } catch {
         return ''
       }
-      if (raw === null) return ''
-      try {
-        return JSON.parse(raw) as unknown
-      } catch {
-        return ''
-      }
+      return readStored(raw)
     },
     set(key, value) {
       try {
-        backing.setItem(STORAGE_PREFIX + key, JSON.stringify(value === undefined ? '' : value))
+        backing.setItem(STORAGE_PREFIX + key, storedText(value))
       } catch (error) {
         // A full or blocked store must not take the page down with it; the value is simply not kept.
         console.error(`storage: could not keep "${key}"`, error)

@@ -1,0 +1,5 @@
+package com.ombrik.kestova;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
