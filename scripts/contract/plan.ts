@@ -61,8 +61,9 @@ export async function reads(suite: Suite): Promise<Seen> {
   await p('shop/member/paylog_detail', bills?.list[0] ? { id: bills.list[0].id } : skip('no money movement to open'))
   await p('shop/member/repayOrder', { page: 1 })
   await p('shop/member/withdrawal_server', { amount: '100.00' })
-  const clerks = user?.type === 2 ? await p('shop/member/sub', { type: 3, page: 1 }) : (await p('shop/member/sub', skip('a clerk list belongs to a certified main account')), null)
-  await p('shop/member/qrcode', user?.type === 2 ? {} : skip('the staff QR code belongs to a certified main account'))
+  const mainAccount = user?.type === 2
+  const clerks = await p('shop/member/sub', mainAccount ? { type: 3, page: 1 } : skip('a clerk list belongs to a certified main account'))
+  await p('shop/member/qrcode', mainAccount ? {} : skip('the staff QR code belongs to a certified main account'))
   await p('shop/member/my_inviter')
   await p('shop/member/dist_subset', { page: 1 })
   await p('shop/member/get_this_month_profit')
