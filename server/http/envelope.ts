@@ -15,8 +15,9 @@ export function ok<T>(data: T, msg = ''): Envelope<T> {
   return { status: STATUS_OK, msg, data }
 }
 
-export function fail(msg: string, status = STATUS_FAIL, data: unknown = null): Envelope<unknown> {
-  return { status, msg, data }
+/** A refusal. Its `data` is not the path's (the app reads `data` only on success), so it fits any path's reply. */
+export function fail(msg: string, status = STATUS_FAIL, data: unknown = null): Envelope<never> {
+  return { status, msg, data: data as never }
 }
 
 /**

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiContext } from './context.ts'
 import { ApiError, fail, isEnvelope, MSG_SERVER, type Envelope } from './envelope.ts'
+import type { ApiPath, DataOf } from '../../src/api/contract.ts'
 import type { WriteRight } from './rights.ts'
 
 declare module 'fastify' {
@@ -13,7 +14,10 @@ declare module 'fastify' {
   }
 }
 
-export type Handler = (ctx: ApiContext) => Envelope | Promise<Envelope>
+export type Handler<T = unknown> = (ctx: ApiContext) => Envelope<T> | Promise<Envelope<T>>
+
+/** A path of the app's contract must answer the contract's `data`; other paths (the console) answer anything. */
+export type HandlerFor<P extends string> = P extends ApiPath ? Handler<DataOf<P>> : Handler
 
 export interface RouteOptions {
   /** Largest accepted body in bytes (default: the app's 1 MB). */
@@ -39,7 +43,7 @@ export const registered = new Map<string, WriteRight | undefined>()
 
 export interface Api {
   /** A form-encoded POST path under the prefix (JSON bodies are read too, for the console). */
-  post(path: string, handler: Handler, options?: RouteOptions): void
+  post<P extends string>(path: P, handler: HandlerFor<P>, options?: RouteOptions): void
   /** A GET path whose fields come from the query string (the console's readers). */
   get(path: string, handler: Handler, options?: RouteOptions): void
   /** A raw GET handler for addresses fetched directly (pictures, pages); reply yourself. */

@@ -6,6 +6,7 @@ import { documentAddress } from './documents.ts'
 import { yuan } from './money.ts'
 import { cached } from './statements.ts'
 import { formatTime } from './time.ts'
+import type { UserInfo } from '../../src/api/records.ts'
 
 export interface AccountRow {
   id: number
@@ -144,10 +145,10 @@ export function ensureShopCodes(db: DB, accountId: number, now: number): void {
 }
 
 /** Counts of orders newer than the ids the app last saw, per order-list tab 0..3 (order status 0..3). */
-export function newOrderCounts(db: DB, shopId: number, maxIds: Record<string, number>): Record<string, number> {
+export function newOrderCounts(db: DB, shopId: number, maxIds: Record<string, number>): Record<`orderstate${0 | 1 | 2 | 3}`, number> {
   const count = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE shop_id = ? AND status = ? AND id > ? AND deleted_at IS NULL')
-  const counts: Record<string, number> = {}
-  for (let tab = 0; tab <= 3; tab++) {
+  const counts = { orderstate0: 0, orderstate1: 0, orderstate2: 0, orderstate3: 0 }
+  for (const tab of [0, 1, 2, 3] as const) {
     counts[`orderstate${tab}`] = (count.get(shopId, tab, maxIds[String(tab)] ?? 0) as { n: number }).n
   }
   return counts
@@ -157,7 +158,7 @@ export function newOrderCounts(db: DB, shopId: number, maxIds: Record<string, nu
  * The shop record as `shop/member/index` sends it. A clerk's record carries its main account's
  * shop data, membership and money (it pays from them); its own rights are its `power`.
  */
-export function shopRecord(db: DB, account: AccountRow, maxIds: Record<string, number> = {}) {
+export function shopRecord(db: DB, account: AccountRow, maxIds: Record<string, number> = {}): UserInfo {
   const shop = shopOwner(db, account)
   const isClerk = account.type === ACCOUNT_CLERK
   return {
@@ -166,10 +167,10 @@ export function shopRecord(db: DB, account: AccountRow, maxIds: Record<string, n
     avatar: account.avatar,
     phone: account.phone ?? '',
     openid: account.openid ?? '',
-    type: account.type,
+    type: account.type as UserInfo['type'],
     // A clerk is as much a member as its shop; what it may do is its `power`.
     status: isClerk ? shop.status : account.status,
-    power: account.power,
+    power: account.power as UserInfo['power'],
     main_id: account.main_id ?? 0,
     shop_name: shop.shop_name,
     name: shop.name,
@@ -211,4 +212,5 @@ export function shopRecord(db: DB, account: AccountRow, maxIds: Record<string, n
   }
 }
 
-export type ShopRecord = ReturnType<typeof shopRecord>
+/** The shop record is the app's `UserInfo`. */
+export type ShopRecord = UserInfo

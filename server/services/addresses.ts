@@ -5,6 +5,7 @@ import type { DB } from '../db/database.ts'
 import { transaction } from '../db/database.ts'
 import { ApiError } from '../http/envelope.ts'
 import { cached } from './statements.ts'
+import type { AddressRecord } from '../../src/api/records.ts'
 
 export const MSG_NO_ADDRESS = '地址不存在'
 export const MSG_NO_REGION = '请选择所在区域'
@@ -67,12 +68,12 @@ const COLUMNS = `id, name, sex, phone, province, city, area, province_name, city
   is_default, is_shop_address`
 
 /** The wire form (`AddressRecord`); the shop's own address flag is spelled as the app reads it. */
-function addressRecord(row: AddressRow) {
+function addressRecord(row: AddressRow): AddressRecord {
   const { is_shop_address, ...rest } = row
   return { ...rest, is_shop_addresss: is_shop_address }
 }
 
-export type AddressRecord = ReturnType<typeof addressRecord>
+export type { AddressRecord }
 
 /** The shop's addresses: its own address first, then the default, then the newest. */
 export function listAddresses(db: DB, shopId: number): AddressRecord[] {

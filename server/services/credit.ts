@@ -50,7 +50,7 @@ function owed(row: OwedRow): OwedOrder {
     id: row.id,
     ordersn: row.ordersn,
     add_time: formatTime(row.created_at),
-    status: row.status,
+    status: row.status as OwedOrder['status'],
     is_repayment: row.is_repayment,
     total: yuan(row.total),
     returnAmount: yuan(row.return_amount),

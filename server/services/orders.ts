@@ -148,7 +148,7 @@ function record(db: DB, order: OrderRow, lines: LineRow[]): OrderRecord {
     freight: yuan(order.freight),
     totalPrice: yuan(order.goods_total),
     total: yuan(order.total),
-    pay_way: order.pay_way ?? '',
+    pay_way: (order.pay_way ?? '') as OrderRecord['pay_way'],
     adr: address(order.address_json),
     detail: lines.map(orderItem),
     is_repayment: order.is_repayment,

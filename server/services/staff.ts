@@ -7,6 +7,7 @@ import { ApiError } from '../http/envelope.ts'
 import { pageWindow } from '../http/fields.ts'
 import { ACCOUNT_CLERK, ACCOUNT_PLAIN, ACCOUNT_SHOP, POWER_NONE, getAccount, updateAccount, type AccountRow } from './accounts.ts'
 import { cached } from './statements.ts'
+import type { ClerkRecord } from '../../src/api/records.ts'
 
 export const MSG_MAIN_ONLY = '只有主账号可以管理子帐号'
 export const MSG_NO_CLERK = '子帐号不存在'
@@ -16,13 +17,7 @@ export const JOIN_PATH_PREFIX = 'shop/index/join_shop/'
 /** How long a code drawn into a QR picture lets accounts join. */
 export const JOIN_CODE_LIFETIME = 24 * 3600_000
 
-export interface ClerkRecord {
-  id: number
-  avatar: string
-  nickname: string
-  phone: string
-  power: number
-}
+export type { ClerkRecord }
 
 function mainAccount(account: AccountRow): AccountRow {
   if (account.type !== ACCOUNT_SHOP) throw new ApiError(MSG_MAIN_ONLY)

@@ -8,6 +8,7 @@ import { inject } from 'vitest'
 import { buildApp, type AppOptions } from '../app.ts'
 import type { Envelope } from '../http/envelope.ts'
 import type { SeedImage } from './seed-image.ts'
+import { takeDrift, watchReplies, type Drift } from './contractCheck.ts'
 
 export interface TestApp {
   app: FastifyInstance
@@ -50,6 +51,8 @@ export async function testApp(options: Partial<AppOptions> = {}): Promise<TestAp
     now: () => Date.now() + offset,
     ...options,
   })
+  const drift: Drift[] = []
+  watchReplies(app, drift)
   await app.ready()
   // Each caller names the `data` it reads; the body is parsed once here, as the envelope it is.
   async function api<T = unknown>(path: string, fields: Record<string, string | number> = {}, token?: string): Promise<Envelope<T>> {
@@ -62,6 +65,8 @@ export async function testApp(options: Partial<AppOptions> = {}): Promise<TestAp
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: body.toString(),
     })
+    const broken = takeDrift(drift)
+    if (broken) throw broken
     return response.json<Envelope<T>>()
   }
   async function dev<T = unknown>(path: string, body?: Record<string, unknown>): Promise<Envelope<T>> {
@@ -86,6 +91,9 @@ export async function testApp(options: Partial<AppOptions> = {}): Promise<TestAp
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
+      // Replies sent through app.inject directly are checked too; their drift fails at the end.
+      const broken = takeDrift(drift)
+      if (broken) throw broken
     },
   }
 }

@@ -5,6 +5,7 @@ import { readKey, writeKey } from '@/store/storageKeys'
 import { useShops } from '@/store/modules/shop'
 import { request } from '@/utils/request'
 import * as push from '@/utils/jPush'
+import type { VersionInfo } from '@/types'
 
 export const UPDATE_DIALOG = {
   title: '新版本更新',
@@ -12,17 +13,7 @@ export const UPDATE_DIALOG = {
   cancelText: '以后再说',
 } as const
 
-/** Reply `data` of `version/index` when an update is offered. */
-export interface VersionInfo {
-  url: string
-  note: string
-  version?: string
-}
-
-/** Reply `data` of `shop/order/timing`. */
-interface PaymentWindow {
-  nopay_time: number | string
-}
+export type { VersionInfo }
 
 const TIMING_TOAST_MS = 1000
 
@@ -66,7 +57,7 @@ export function versionFields(): Record<string, string | number> {
 export async function checkUpdate(): Promise<void> {
   let reply
   try {
-    reply = await request<VersionInfo>('version/index', versionFields())
+    reply = await request('version/index', versionFields())
   } catch {
     return
   }
@@ -95,7 +86,7 @@ function storedPushSwitch(): boolean {
 
 async function loadPaymentWindow(): Promise<void> {
   try {
-    const reply = await request<PaymentWindow>('shop/order/timing')
+    const reply = await request('shop/order/timing')
     if (reply.status === 1) writeKey('spacingTime', reply.data?.nopay_time ?? '')
     else platform().feedback.showToast({ title: reply.msg, icon: 'none', duration: TIMING_TOAST_MS })
   } catch {

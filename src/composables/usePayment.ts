@@ -27,7 +27,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { onHide, onShow, onUnload } from '@/platform/lifecycle'
 import { readKey, removeKey, useShops } from '@/store/modules/shop'
-import { request } from '@/utils/request'
+import { request, type Reply } from '@/utils/request'
 import type { Envelope, PayWay, UserInfo } from '@/types'
 import {
   CHOOSE_WAY_TEXT,
@@ -185,7 +185,7 @@ export function usePayment(options: UsePaymentOptions): UsePaymentReturn {
   }
 
   function refreshHints(): void {
-    request<Partial<UserInfo>>('shop/member/index')
+    request('shop/member/index')
       .then((reply) => {
         if (reply.status !== 1) return
         const data = reply.data ?? {}
@@ -238,7 +238,7 @@ export function usePayment(options: UsePaymentOptions): UsePaymentReturn {
 
   async function payAtGateway(way: PayWay, orderId: string | number): Promise<void> {
     if (!startBusy()) return
-    let reply: Envelope<{ url?: string; zfbUrl?: string }>
+    let reply: Reply<'payment/yoppay/index'>
     try {
       reply = await request('payment/yoppay/index', { order_id: orderId, pay_way: way, pay_password: state.pay_password })
     } catch (error) {

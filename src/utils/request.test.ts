@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAKE_API, envelope, installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { configure } from '@/app/settings'
+import type { Envelope, RequestFields } from '@/types'
 import { request, requestEarly, uploadBase, uploadImage } from './request'
+
+/** The transport under any path and fields, for the rules that hold whatever the contract says. */
+const sendAny = request as unknown as (path: string, fields?: RequestFields) => Promise<Envelope>
 
 let fake: FakePlatform
 let logged: unknown[][]
@@ -35,14 +39,14 @@ describe('what goes on the wire', () => {
 
   it('sends the stored token, and a caller’s own token in its place', async () => {
     fake.storage.set('token', 'stored-t')
-    await request('a/b/c')
-    await request('a/b/d', { token: 'mine', x: 'y' })
+    await sendAny('a/b/c')
+    await sendAny('a/b/d', { token: 'mine', x: 'y' })
     expect(fake.sent[0].request.body).toBe('token=stored-t')
     expect(fake.sent[1].request.body).toBe('token=mine&x=y')
   })
 
   it('sends null and undefined fields as the empty text', async () => {
-    await request('a/b/c', { pid: undefined, q: null })
+    await sendAny('a/b/c', { pid: undefined, q: null })
     expect(fake.lastFields('a/b/c')).toEqual({ token: '', pid: '', q: '' })
   })
 })
@@ -90,7 +94,7 @@ describe('an expired session', () => {
 
   it('repeats harmlessly for overlapping expired calls', async () => {
     fake.reply('a/b/c', envelope(-1, '请登录'))
-    await Promise.all([request('a/b/c'), request('a/b/c')])
+    await Promise.all([sendAny('a/b/c'), sendAny('a/b/c')])
     await vi.waitFor(() => expect(fake.toasts).toHaveLength(2))
     expect(fake.navigation.routes()).toEqual(['pages/login/login'])
   })
@@ -122,7 +126,7 @@ describe('no reply', () => {
     fake.http.request = async (req) => {
       throw new Error(`failed to send ${req.body}`)
     }
-    await expect(request('shop/login/index', { phone: '13800000000', password: 'pw Secret/1', pay_password: '246810' })).rejects.toThrow()
+    await expect(request('shop/member/pay_password', { phone: '13800000000', agenpwd: 'pw Secret/1', pay_password: '246810', code: '' })).rejects.toThrow()
     const text = logText()
     expect(text).toContain('请求错误')
     for (const secret of ['tok-8f3a9c', 'pw Secret/1', 'pw+Secret%2F1', '246810']) expect(text).not.toContain(secret)
@@ -218,11 +222,12 @@ describe('identical reads at the same moment', () => {
 
   it.each([
     ['other fields', 'shop/goods/list', { page: 1 }, { page: 2 }],
-    ['a write', 'shop/order/cancel', { id: 1 }, { id: 1 }],
-  ])('are not shared with %s', async (_case, path, one, other) => {
+    ['a write', 'shop/order/cancellation_order', { order_id: 1 }, { order_id: 1 }],
+  ] as const)('are not shared with %s', async (_case, path, one, other) => {
     fake.reply(path, held().answer)
-    void request(path, one)
-    void request(path, other)
+    // The cases span two paths; the fields of each were written for its own path.
+    void request(path, one as never)
+    void request(path, other as never)
     expect(fake.countOf(path)).toBe(2)
   })
 

@@ -4,7 +4,19 @@ import { platform } from '@/platform'
 import type { HttpResponse } from '@/platform/types'
 import { settings } from '@/app/settings'
 import { readKey, removeKey } from '@/store/storageKeys'
+import type { ApiPath, DataOf, FieldsOf } from '@/api/contract'
 import type { Envelope, RequestFields } from '@/types'
+
+/**
+ * A form value as the app may hand it over. Every value travels as text, so a number field also
+ * takes text (ids arrive from page queries as text; the backend judges the value); a text field takes
+ * only text.
+ */
+type FormValue<T> = [NonNullable<T>] extends [number] ? number | string | Exclude<T, number> : T
+/** The fields of a path of the contract, as `request` takes them (a caller may send its own token). */
+export type FormFields<P extends ApiPath> = { [K in keyof FieldsOf<P>]: FormValue<FieldsOf<P>[K]> } & { token?: string }
+/** The reply of a path of the contract: its `data` is the table's on success. */
+export type Reply<P extends ApiPath> = Envelope<DataOf<P>>
 
 export const REQUEST_TIMEOUT = 10000
 /** Uploads keep the app-wide upload time-out: a large picture on a slow line needs it. */
@@ -124,7 +136,7 @@ function sendOrShare<T>(path: string, body: URLSearchParams, method: string): Pr
  * first identical request (same path, fields and token) within a few seconds takes this reply
  * instead of sending again; while it is on its way it is shared like any shared read.
  */
-export function requestEarly(path: string, fields: RequestFields = {}, method = 'POST'): void {
+export function requestEarly<P extends ApiPath>(path: P, fields: FormFields<P> = {} as FormFields<P>, method = 'POST'): void {
   const body = encodeFields(fields)
   const key = requestKey(path, method, body)
   if (early.has(key)) return
@@ -139,17 +151,17 @@ export function requestEarly(path: string, fields: RequestFields = {}, method = 
  * its status or HTTP code; rejects only when no reply arrives (time-out, no network). Identical
  * shared reads in flight at the same moment go out once and every caller gets that reply.
  */
-export function request<T = unknown>(path: string, fields: RequestFields = {}, method = 'POST'): Promise<Envelope<T>> {
+export function request<P extends ApiPath>(path: P, fields: FormFields<P> = {} as FormFields<P>, method = 'POST'): Promise<Reply<P>> {
   const body = encodeFields(fields)
   if (early.size > 0) {
     const key = requestKey(path, method, body)
     const started = early.get(key)
     if (started) {
       early.delete(key)
-      if (Date.now() - started.at <= EARLY_REQUEST_MS) return started.reply as Promise<Envelope<T>>
+      if (Date.now() - started.at <= EARLY_REQUEST_MS) return started.reply
     }
   }
-  return sendOrShare<T>(path, body, method)
+  return sendOrShare<DataOf<P>>(path, body, method)
 }
 
 async function send<T>(path: string, body: URLSearchParams, method: string): Promise<Envelope<T>> {
@@ -174,9 +186,17 @@ async function send<T>(path: string, body: URLSearchParams, method: string): Pro
   return envelope
 }
 
+/**
+ * Sends a path read from a shop's QR code (the join path, whose prefix is a setting); the caller has
+ * checked it is a relative path under that prefix.
+ */
+export function requestScanned(path: string): Promise<Reply<'shop/index/join_shop/{code}'>> {
+  return send(path, encodeFields({}), 'POST')
+}
+
 /** Uploads a picture given as a base64 data URL; on success `data.url` is its relative path. */
-export function uploadBase(dataUrl: string): Promise<Envelope<{ url: string }>> {
-  return request<{ url: string }>('upload/base', { image: dataUrl })
+export function uploadBase(dataUrl: string): Promise<Reply<'upload/base'>> {
+  return request('upload/base', { image: dataUrl })
 }
 
 /** Why an upload brought back no paths: the reply's message, when there was a reply. */

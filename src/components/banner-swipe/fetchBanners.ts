@@ -4,7 +4,7 @@ import { bannerList, type Banner } from '@/pages/index/home'
 /** The platform's banners; null when the reply is not a success or none came (what shows stays). */
 export async function fetchBanners(): Promise<Banner[] | null> {
   try {
-    const reply = await request<Banner[]>('shop/banner/index')
+    const reply = await request('shop/banner/index')
     return reply.status === 1 ? bannerList(reply.data) : null
   } catch {
     return null

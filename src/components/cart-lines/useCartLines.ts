@@ -6,7 +6,7 @@ import { onLoad, onShow } from '@/platform/lifecycle'
 import { CART_TAB, readKey, useShops, writeKey } from '@/store/modules/shop'
 import type { CartPage } from '@/store/modules/shop'
 import { loginRoute, passMemberGate, userTypeOf, type MaybeUser } from '@/utils/member'
-import { request } from '@/utils/request'
+import { request, type Reply } from '@/utils/request'
 import type { Envelope } from '@/types'
 import {
   CART_PAGES,
@@ -100,9 +100,9 @@ export function useCartLines(kind: CartPageKind): CartLines {
   async function load(): Promise<void> {
     const asked = generation
     state.page += 1
-    let reply: Envelope<CartPage>
+    let reply: Reply<'shop/cart/list'>
     try {
-      reply = await request<CartPage>('shop/cart/list', { page: state.page, city: readKey('address_city') })
+      reply = await request('shop/cart/list', { page: state.page, city: readKey('address_city') })
     } catch {
       if (asked === generation) state.page -= 1
       return

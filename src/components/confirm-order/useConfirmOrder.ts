@@ -5,12 +5,12 @@ import { platform } from '@/platform'
 import { onLoad, onReady, onShow } from '@/platform/lifecycle'
 import { readKey, removeKey, useShops } from '@/store/modules/shop'
 import { twoDecimals } from '@/utils/decimal'
-import { request } from '@/utils/request'
+import { request, type Reply } from '@/utils/request'
 import { decodeQueryRecord } from '@/utils/routeQuery'
 import { usePayment, type UsePaymentReturn } from '@/composables/usePayment'
 import { NO_REPLY_TEXT, PAY_PAGES, VIEW_ONLY_TEXT, isViewOnly } from '@/components/pay-sheet/rules'
 import type { DirectPurchase } from '@/components/cart-prop/selection'
-import type { CartLine, DeliveryMode, Envelope, UserInfo } from '@/types'
+import type { CartLine, DeliveryMode, UserInfo } from '@/types'
 import {
   ADDRESS_LIST_ROUTE,
   CONFIRM_PAGES,
@@ -27,7 +27,6 @@ import {
   type Address,
   type ConfirmPageKind,
   type ConfirmPageSettings,
-  type FreightTerms,
   type ModeSwitch,
   type OrderLine,
 } from './rules'
@@ -180,9 +179,9 @@ export function useConfirmOrder(kind: ConfirmPageKind): ConfirmOrder {
   async function fetchAddress(): Promise<void> {
     const asked = ++addressAsked
     const mode = state.distr_type
-    let reply: Envelope<Address[]>
+    let reply: Reply<'shop/member/address'>
     try {
-      reply = await request<Address[]>('shop/member/address', { distr_type: mode })
+      reply = await request('shop/member/address', { distr_type: mode })
     } catch (error) {
       log('address got no reply', error)
       return
@@ -202,9 +201,9 @@ export function useConfirmOrder(kind: ConfirmPageKind): ConfirmOrder {
     }
     const asked = ++freightAsked
     const orderMoney = state.goodsTotal
-    let reply: Envelope<Partial<FreightTerms>>
+    let reply: Reply<'shop/order/freight'>
     try {
-      reply = await request<Partial<FreightTerms>>('shop/order/freight', { order_money: orderMoney })
+      reply = await request('shop/order/freight', { order_money: orderMoney })
     } catch (error) {
       log('freight got no reply', error)
       return
@@ -263,7 +262,7 @@ export function useConfirmOrder(kind: ConfirmPageKind): ConfirmOrder {
     // makes a fresh one when that has expired or been cancelled.
     const fields = orderFields()
     state.creating = true
-    let reply: Envelope<{ orderid?: number | string; total?: string }>
+    let reply: Reply<'shop/order/add'>
     try {
       reply = await request('shop/order/add', fields)
     } catch (error) {
@@ -290,7 +289,7 @@ export function useConfirmOrder(kind: ConfirmPageKind): ConfirmOrder {
    */
   async function confirmCartOrder(): Promise<boolean> {
     if (!cardids) return true
-    let reply: Envelope<{ orderid?: number | string; total?: string }>
+    let reply: Reply<'shop/order/add'>
     try {
       reply = await request('shop/order/add', orderFields())
     } catch (error) {

@@ -61,7 +61,7 @@ export function useGoodsFeed(options: GoodsFeedOptions) {
     const page = counter.value
     pagePending = true
     try {
-      const reply = await request<GoodsListPage>('shop/goods/list', {
+      const reply = await request('shop/goods/list', {
         page,
         goods_type_id: typeId.value,
         keywords: '',
@@ -126,7 +126,7 @@ export function useGoodsFeed(options: GoodsFeedOptions) {
       if (searching === gen) searching = null
     }
     try {
-      const reply = await request<GoodsListPage>('shop/goods/list', {
+      const reply = await request('shop/goods/list', {
         page: 1,
         goods_type_id: '',
         city_name: cityName(options.searchCityFallback),

@@ -1,16 +1,6 @@
-/** One goods of a catalogue list (`shop/goods/list` `data.list`). */
-export interface GoodsItem {
-  id: number
-  title: string
-  /** Full picture address. */
-  image: string
-  /** Tag over the picture; shown only when not empty. */
-  label: string
-  origin: string
-  /** Price for approved members; empty for everyone else. */
-  s_price: string
-  goods_type_name: string
-}
+import type { GoodsItem } from '@/types'
+
+export type { GoodsItem }
 
 export interface GoodsRowProps {
   item: GoodsItem

@@ -93,17 +93,17 @@ describe('requestPages', () => {
   })
 
   it('sends the current filters with the page and reads the total where the backend puts it', async () => {
-    const filters = { status: 1 }
-    fake.reply('shop/message/system', envelope(1, '', { list: rows(2), count: 42 }))
-    const load = requestPages<Row>('shop/message/system', () => filters, { totalKey: 'count' })
-    filters.status = 3
+    const filters = { status: '1' }
+    fake.reply('shop/order/retrun_list', envelope(1, '', { list: rows(2), count: 42 }))
+    const load = requestPages('shop/order/retrun_list', () => filters, { totalKey: 'count' })
+    filters.status = '3'
     await expect(load(2)).resolves.toEqual({ list: rows(2), total: 42 })
-    expect(fake.lastFields('shop/message/system')).toEqual({ token: '', status: '3', page: '2' })
+    expect(fake.lastFields('shop/order/retrun_list')).toEqual({ token: '', status: '3', page: '2' })
   })
 
   it('puts the list in its error state on a reply that is not a success', async () => {
     fake.reply('shop/order/list', envelope(0, '参数错误'))
-    const Host = defineComponent(() => () => h(PagedList<Row>, { loader: requestPages<Row>('shop/order/list') }))
+    const Host = defineComponent(() => () => h(PagedList, { loader: requestPages('shop/order/list') }))
     const wrapper = mount(Host, { attachTo: document.body })
     await flushPromises()
     expect(wrapper.text()).toContain('请求失败，点击重新加载')

@@ -15,8 +15,7 @@ import { platform } from '@/platform'
 import { openCashier, toMiniGrop } from '@/composables/usePayment'
 import { NO_REPLY_TEXT, PASSWORD_LENGTH, SET_PAY_PASSWORD_ROUTE } from '@/components/pay-sheet/rules'
 import { readKey, useShops } from '@/store/modules/shop'
-import { request } from '@/utils/request'
-import type { Envelope } from '@/types'
+import { request, type FormFields, type Reply } from '@/utils/request'
 import { REPAY_MINI_PROGRAM_PATH, repayMiniParams, type RepaySettings, type RepayWay } from './rules'
 
 export interface RepaymentState {
@@ -46,7 +45,7 @@ export function useRepayment(options: UseRepaymentOptions) {
     if (title) feedback().showToast({ title, icon: 'none', duration })
   }
 
-  async function send(fields: Record<string, string | number>): Promise<Envelope<{ url?: string; zfbUrl?: string }> | null> {
+  async function send(fields: Omit<FormFields<'payment/yoppay/rebate'>, 'order_ids'>): Promise<Reply<'payment/yoppay/rebate'> | null> {
     state.busy = true
     try {
       return await request('payment/yoppay/rebate', { order_ids: options.orderIds().join(','), ...fields })

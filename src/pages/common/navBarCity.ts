@@ -78,7 +78,7 @@ async function lookUp(): Promise<string | null> {
   writeKey('is_getLocation', 1)
   let reply
   try {
-    reply = await request<string>('shop/index/match_city', {
+    reply = await request('shop/index/match_city', {
       longitude: position.longitude,
       latitude: position.latitude,
       city: position.address.city ?? '',

@@ -1,12 +1,9 @@
 // The open-cities list: city names grouped under their index letters, and what choosing one does.
 import { platform } from '@/platform'
 import { writeKey } from '@/store/storageKeys'
+import type { CityGroup } from '@/types'
 
-/** One index letter with its cities (reply `data` of `shop/index/open_city`). */
-export interface CityGroup {
-  letter: string
-  data: string[]
-}
+export type { CityGroup }
 
 /** The groups that have a letter and at least one city, as received. */
 export function cityGroups(data: unknown): CityGroup[] {

@@ -1,18 +1,7 @@
 // Reading the home page's replies: banners, advert tiles and category cells.
-import type { GoodsType } from '@/types'
+import type { Advert, Banner, GoodsType } from '@/types'
 
-export interface Banner {
-  /** Full picture address. */
-  image: string
-  /** Web address opened in the system browser; may be empty. */
-  url: string
-}
-
-export interface Advert {
-  link: string
-  cover_img: string
-  title: string
-}
+export type { Advert, Banner }
 
 export const CATEGORY_PLACEHOLDER = '/static/home/haixian.png'
 

@@ -4,7 +4,6 @@ import { ref, type Ref } from 'vue'
 import { onLoad } from '@/platform/lifecycle'
 import { useShops } from '@/store/modules/shop'
 import { request } from '@/utils/request'
-import type { PlatformRecord } from '@/types'
 
 export type PlatformTextField = 'user_agreement' | 'privacy' | 'logout_agreement'
 export type TextState = 'loading' | 'ready' | 'failed'
@@ -24,7 +23,7 @@ export function usePlatformText(field: PlatformTextField, onArrived?: () => void
   async function load(): Promise<boolean> {
     state.value = 'loading'
     try {
-      const reply = await request<PlatformRecord>('shop/plat/index')
+      const reply = await request('shop/plat/index')
       if (reply.status === 1 && reply.data) {
         store.saveAgreement(reply.data)
         text.value = String(reply.data[field] ?? '')

@@ -2,22 +2,12 @@
 // swipe does at the edges of the loaded pages. The page cursor moves only when a page arrives, so
 // a page that failed to load is asked for again by the next swipe.
 
-/** One video (`shop/index/get_video_list` `data.list`), with the page it came with on the list page. */
-export interface VideoEntry {
-  id: number
-  classify_id: number
-  title: string
-  cover_img: string
-  url: string
-  intro: string
-  add_time: string
-  page?: number
-}
+import type { VideoClass, VideoRecord } from '@/types'
 
-export interface VideoClass {
-  id: number
-  title: string
-}
+/** One video, with the page it came with on the list page. */
+export type VideoEntry = VideoRecord & { page?: number }
+
+export type { VideoClass }
 
 export const VIDEO_PAGE_SIZE = 5
 /** The list page waits this long at the end before it asks for the next page. */

@@ -3,9 +3,10 @@
 // Nothing here is persisted by the store itself; the storage keys are written where noted.
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
-import { request } from '@/utils/request'
+import { request, type FormFields, type Reply } from '@/utils/request'
+import type { ApiPath } from '@/api/contract'
 import { readKey, removeKey, writeKey } from '../storageKeys'
-import type { CartLine, Envelope, GoodsType, MessageRecord, PlatformRecord, RequestFields, SwitchValues, UserInfo } from '@/types'
+import type { CartLine, GoodsType, MessageRecord, PlatformRecord, SwitchValues, UserInfo } from '@/types'
 
 export { STORAGE_KEYS, readKey, writeKey, removeKey } from '../storageKeys'
 export type { StorageKey, StorageValues, Flag } from '../storageKeys'
@@ -33,11 +34,6 @@ export interface CartPage {
   total: number
 }
 
-interface SwitchConfig {
-  voice_switch: number | string
-  jpush_switch: number | string
-}
-
 /** The cart entry `addShop` needs: at least the specification it is for. */
 export type CartEntry = Partial<CartLine> & Pick<CartLine, 'spec_id'>
 
@@ -56,9 +52,9 @@ export interface ShopsState {
  * Actions never show anything and never reject: a request with no reply (already logged by the
  * request client) resolves `false` like any reply that is not a success, leaving the state as it was.
  */
-async function ask<T>(path: string, fields?: RequestFields): Promise<Envelope<T> | null> {
+async function ask<P extends ApiPath>(path: P, fields?: FormFields<P>): Promise<Reply<P> | null> {
   try {
-    return await request<T>(path, fields)
+    return await request(path, fields)
   } catch {
     return null
   }
@@ -121,7 +117,7 @@ export const useShops = defineStore('shops', {
     // ------------------------------------------------------------ refreshes from the backend
 
     async getSwitchStatus(): Promise<boolean> {
-      const reply = await ask<SwitchConfig>('shop/member/get_config')
+      const reply = await ask('shop/member/get_config')
       if (!reply) return false
       if (reply.status !== 1) {
         removeKey('SwitchStatus')
@@ -136,21 +132,21 @@ export const useShops = defineStore('shops', {
     /** `pid` is the parent category id, the empty text for the top level. */
     async getShopClass(pid: number | string = ''): Promise<boolean> {
       // The top level is asked for without a pid, as the home page asks, so the two reads are one.
-      const reply = await ask<GoodsType[]>('shop/goods/type', pid === '' ? {} : { pid })
+      const reply = await ask('shop/goods/type', pid === '' ? {} : { pid })
       if (reply?.status !== 1) return false
       this.saveShopClass(reply.data ?? [])
       return true
     },
 
     async getAgreen(): Promise<boolean> {
-      const reply = await ask<PlatformRecord>('shop/plat/index')
+      const reply = await ask('shop/plat/index')
       if (reply?.status !== 1) return false
       this.saveAgreement(reply.data ?? {})
       return true
     },
 
     async getUserData(): Promise<boolean> {
-      const reply = await ask<UserInfo>('shop/member/index')
+      const reply = await ask('shop/member/index')
       if (!reply) return false
       if (reply.status !== 1) {
         removeKey('userInfo')
@@ -173,14 +169,14 @@ export const useShops = defineStore('shops', {
     },
 
     async getMsg(): Promise<boolean> {
-      const reply = await ask<MessagePage>('shop/message/system')
+      const reply = await ask('shop/message/system')
       if (reply?.status !== 1) return false
       this.saveMsgCount(reply.data ?? { list: [], count: 0 })
       return true
     },
 
     async getCartList(): Promise<boolean> {
-      const reply = await ask<CartPage>('shop/cart/list', { city: readKey('address_city') })
+      const reply = await ask('shop/cart/list', { city: readKey('address_city') })
       if (reply?.status !== 1) return false
       this.getShopCount(reply.data ?? { list: [], total: 0 })
       return true

@@ -3,13 +3,9 @@
 // entries; an edited record keeps its own region while the lists arrive.
 import { reactive } from 'vue'
 import { request } from '@/utils/request'
-import type { AddressRecord } from '@/types'
+import type { AddressRecord, Region } from '@/types'
 
-/** One delivery region as the backend sends it. */
-export interface Region {
-  id: number
-  district_name: string
-}
+export type { Region }
 
 export type RegionLevel = 'province' | 'city' | 'area'
 
@@ -28,7 +24,7 @@ const CHILD: Record<RegionLevel, RegionLevel | null> = { province: 'city', city:
 /** The regions under `id` (the provinces without it); null when no reply came. */
 async function fetchRegions(id?: number | ''): Promise<Region[] | null> {
   try {
-    const reply = await request<Region[]>('shop/white/index', id === undefined || id === '' ? {} : { id })
+    const reply = await request('shop/white/index', id === undefined || id === '' ? {} : { id })
     return Array.isArray(reply.data) ? reply.data : []
   } catch {
     return null

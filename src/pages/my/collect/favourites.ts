@@ -1,19 +1,9 @@
 // The favourites list's rules: one favourite as the backend sends it, and which row an unmark
 // on the goods detail page removes.
 
-/** One favourite (`shop/member/collect` `data.list`). */
-export interface FavouriteEntry {
-  goods_id: number
-  goods_title: string
-  /** Full picture address. */
-  image: string
-  label: string
-  price: string
-  /** Former price, shown struck through. */
-  o_price: string
-  /** The goods' own record; absent for a goods no longer listed. */
-  goods?: { origin?: string; goods_type_name?: string } | null
-}
+import type { FavouriteEntry } from '@/types'
+
+export type { FavouriteEntry }
 
 export const GOODS_DETAIL_ROUTE = '/pages/class/goodsDetail'
 

@@ -9,7 +9,7 @@ export const MSG_SELECT_TO_DELETE = '请选择要删除的消息！'
 /** Told on the app's bus by the detail page once the backend deleted a message; the payload is its id. */
 export const MESSAGE_DELETED = 'message_deleted'
 
-export function selectionFields(selection: readonly string[]): Record<string, string> {
+export function selectionFields(selection: readonly string[]): Record<`id[${number}]`, string> {
   return Object.fromEntries(selection.map((id, index) => [`id[${index}]`, id]))
 }
 

@@ -1,14 +1,9 @@
 // The share pages' rules: the invitation link and what a share to WeChat carries.
 import { pictureUrl } from '@/pages/my/myRules'
 import type { ShareOptions } from '@/platform/types'
+import type { ShareConfig } from '@/types'
 
-/** `shop/index/get_share_config`. */
-export interface ShareConfig {
-  explain_img: string
-  share_title: string
-  share_summary: string
-  share_img: string
-}
+export type { ShareConfig }
 
 /** The action sheet's entries, in order, with the scene each shares to. The blue is Vant's, a shade
  * deeper so the entry reads at 4.5 to 1 (as window.css sets Vant's blue). */
