@@ -31,6 +31,11 @@ export function banners(db: DB, url: Url) {
   return rows.map((row) => ({ image: url(row.image), url: row.url }))
 }
 
+/** The shown categories under `pid` (0: the top level), in their order. */
+export function categories(db: DB, pid: number) {
+  return cached(db, 'SELECT id, parent_id AS pid, title, image FROM categories WHERE parent_id = ? AND is_show = 1 ORDER BY sort, id').all(pid) as { id: number; pid: number; title: string; image: string }[]
+}
+
 export function adverts(db: DB, url: Url, page: number, size = LIST_PAGE_SIZE) {
   const rows = cached(db, 'SELECT id, title, link, cover_img FROM adverts ORDER BY sort, id LIMIT ? OFFSET ?')
     .all(size, (page - 1) * size) as { id: number; title: string; link: string; cover_img: string }[]
