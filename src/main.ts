@@ -6,6 +6,7 @@ import './platform/runtime/window.css'
 import { launch } from '@/app/app'
 import { ensureConsent } from '@/app/consent'
 import { startEntryReads } from '@/app/earlyReads'
+import { readPageData } from '@/app/pageData'
 import { setPlatform, type Navigation } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import PageHost from '@/platform/runtime/PageHost.vue'
@@ -38,7 +39,7 @@ async function main(): Promise<void> {
   // A window opened from the consent dialog to read the terms shows them and does nothing else:
   // no launch sequence, and no way into the rest of the app before the person has answered.
   if (consent === 'terms') runtime.homeControl.value = false
-  if (consent !== 'terms') startEntryReads(startHash)
+  if (consent !== 'terms') startEntryReads(startHash, readPageData(document))
   runtime.start(startHash)
   await runtime.firstPageReady
   // The launch sequence sends its reads in a task of its own, so the first page's content (and

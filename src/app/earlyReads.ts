@@ -1,18 +1,22 @@
 // The reads the entry page (the home tab) sends as soon as its code has run, started by main.ts
 // while that code is still on its way (see requestEarly). Keep them as the page sends them: a read
-// that no longer matches is simply not taken.
+// that no longer matches is simply not taken. A read the page arrived with (see pageData) is not
+// sent at all.
 import { ENTRY_ROUTE, parseUrl } from './pages'
-import { requestEarly } from '@/utils/request'
-import type { RequestFields } from '@/types'
+import { ENTRY_PAGE_READS, pageReadKey } from './pageData'
+import { provideEarly, requestEarly } from '@/utils/request'
+import type { Envelope } from '@/types'
 
-export const ENTRY_PAGE_READS: ReadonlyArray<readonly [string, RequestFields]> = [
-  ['shop/banner/index', {}],
-  ['shop/goods/type', {}],
-  ['shop/goods/advert', { page: 1 }],
-]
+function isSuccess(value: unknown): value is Envelope<unknown> {
+  return typeof value === 'object' && value !== null && (value as { status?: unknown }).status === 1 && 'data' in value
+}
 
-/** Starts the entry page's reads when the app opens at the entry page. */
-export function startEntryReads(startHash: string): void {
+/** Starts the entry page's reads when the app opens at the entry page, taking those the page carries. */
+export function startEntryReads(startHash: string, carried: Record<string, unknown> | null = null): void {
   if ((parseUrl(startHash).route || ENTRY_ROUTE) !== ENTRY_ROUTE) return
-  for (const [path, fields] of ENTRY_PAGE_READS) requestEarly(path, fields)
+  for (const [path, fields] of ENTRY_PAGE_READS) {
+    const reply = carried?.[pageReadKey(path, fields)]
+    if (isSuccess(reply)) provideEarly(path, fields, reply)
+    else requestEarly(path, fields)
+  }
 }

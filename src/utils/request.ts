@@ -103,6 +103,14 @@ export function requestEarly(path: string, fields: RequestFields = {}, method = 
 }
 
 /**
+ * Hands a reply the page arrived with to the first identical request, as if `requestEarly` had
+ * sent it: the same key, taken once, within the same few seconds.
+ */
+export function provideEarly(path: string, fields: RequestFields, reply: Envelope<unknown>, method = 'POST'): void {
+  early.set(earlyKey(path, method, encodeFields(fields)), { reply: Promise.resolve(reply), at: Date.now() })
+}
+
+/**
  * Sends one form-encoded request to `baseURL` + `path`. Resolves with the reply envelope whatever
  * its status or HTTP code; rejects only when no reply arrives (time-out, no network).
  */
