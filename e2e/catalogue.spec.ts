@@ -49,12 +49,13 @@ test('home lists the first category with prices; the picker adds to the cart and
   await expect(rows.first()).toBeVisible()
 
   // Each path the launch and the page need, once (the categories and the unread count are asked
-  // by the launch for the store and by the page for itself).
+  // by the launch for the store and by the page for itself); the banners and adverts came with
+  // the page.
   const counts: Record<string, number> = {}
   for (const request of sent) counts[apiPath(request)] = (counts[apiPath(request)] ?? 0) + 1
   expect(counts['shop/goods/list']).toBe(1)
-  expect(counts['shop/banner/index']).toBe(1)
-  expect(counts['shop/goods/advert']).toBe(1)
+  expect(counts['shop/banner/index']).toBeUndefined()
+  expect(counts['shop/goods/advert']).toBeUndefined()
   expect(counts['shop/goods/type']).toBeLessThanOrEqual(2)
   expect(Math.max(...Object.values(counts))).toBeLessThanOrEqual(2)
   const list = sent.find((request) => apiPath(request) === 'shop/goods/list')!
