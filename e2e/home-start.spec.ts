@@ -98,3 +98,17 @@ test('banners, category grid and tab strip keep their room while they load', asy
   await expect(frame(page).locator('[data-test="banners"] img').first()).toBeVisible()
   expect((await adverts.boundingBox())?.y).toBe(before?.y)
 })
+
+test('the home tab draws its first screen without any font file', async ({ page, server }) => {
+  await setDevice(page, { os: 'iOS' })
+  await signIn(page, server)
+  const fonts: string[] = []
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fonts.push(request.url())
+  })
+  await page.goto(`${server.url}/#/pages/index/index`)
+  await expect(frame(page).locator('[data-test="goods-row"]').first()).toBeVisible()
+  await expect(frame(page).locator('[data-test="play"]')).toBeVisible()
+  await page.evaluate(() => document.fonts.ready)
+  expect(fonts).toEqual([])
+})
