@@ -62,7 +62,7 @@ test('home lists the first category with prices; the picker adds to the cart and
   const firstCategory = await server.api<{ id: number; title: string }[]>('shop/goods/type')
   expect(fields(list)).toMatchObject({ page: '1', goods_type_id: String(firstCategory.data[0].id), keywords: '', city_name: '成都' })
 
-  await expect(home.locator('[data-test="category-grid"] .van-grid-item')).toHaveCount(firstCategory.data.length)
+  await expect(home.locator('[data-test="category"]')).toHaveCount(firstCategory.data.length)
   await expect(home.locator('[data-test="banners"]')).toBeVisible()
   await expect(rows.first().locator('[data-test="goods-price"]')).toHaveText(/^￥\d+\.\d{2}$/)
   const expected = await server.api<{ list: { title: string }[] }>('shop/goods/list', { page: 1, goods_type_id: firstCategory.data[0].id, city_name: '成都' })
@@ -239,7 +239,7 @@ test('a grid cell opens the category goods page with its name, sub-category tabs
   const second = tops.data[1]
   const subs = await server.api<{ id: number; title: string }[]>('shop/goods/type', { pid: second.id })
   const goods = await server.api<{ list: { title: string }[] }>('shop/goods/list', { page: 1, goods_type_id: subs.data[0].id, city_name: '成都' })
-  await home.locator('[data-test="category-grid"] .van-grid-item').nth(1).click()
+  await home.locator('[data-test="category"]').nth(1).click()
   const category = frame(page, 'pages/index/totalClass')
   await expect(category.locator('.van-nav-bar__title')).toHaveText(second.title)
   await expect(category.locator('.van-tab')).toHaveText(subs.data.map((s) => s.title))
@@ -251,15 +251,19 @@ test('a grid cell opens the category goods page with its name, sub-category tabs
 test('banner dots are white with the current one green, on the home and the category goods page', async ({ page, server }) => {
   await signIn(page, server)
   await page.goto(`${server.url}/#/pages/index/index`)
+  // The home tab draws its own carousel; the category goods page has Vant's.
   const dots = async (frameRoute: string) => {
-    const indicators = frame(page, frameRoute).locator('[data-test="banners"] .van-swipe__indicator')
+    const home = frameRoute === 'pages/index/index'
+    const indicators = frame(page, frameRoute).locator(home ? '[data-test="banner-dot"]' : '[data-test="banners"] .van-swipe__indicator')
     await expect(indicators.first()).toBeVisible()
-    return indicators.evaluateAll((all) =>
-      all.map((dot) => ({ active: dot.classList.contains('van-swipe__indicator--active'), colour: getComputedStyle(dot).backgroundColor })),
+    return indicators.evaluateAll(
+      (all, home) =>
+        all.map((dot) => ({ active: home ? dot.hasAttribute('data-active') : dot.classList.contains('van-swipe__indicator--active'), colour: getComputedStyle(dot).backgroundColor })),
+      home,
     )
   }
   for (const route of ['pages/index/index', 'pages/index/totalClass']) {
-    if (route === 'pages/index/totalClass') await frame(page, 'pages/index/index').locator('[data-test="category-grid"] .van-grid-item').first().click()
+    if (route === 'pages/index/totalClass') await frame(page, 'pages/index/index').locator('[data-test="category"]').first().click()
     const seen = await dots(route)
     expect(seen.length).toBeGreaterThan(1)
     for (const dot of seen) expect(dot.colour).toBe(dot.active ? 'rgb(25, 197, 99)' : 'rgb(255, 255, 255)')

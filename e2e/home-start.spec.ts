@@ -51,7 +51,7 @@ test('the home page comes in the main file and shows the banners and adverts the
     if (request.resourceType() === 'image' && request.url().includes('/pictures/')) preloads.push(request.url())
   })
   await page.goto(`${server.url}/#/pages/index/index`)
-  await expect(frame(page).locator('[data-test="category-grid"] .van-grid-item').first()).toBeVisible()
+  await expect(frame(page).locator('[data-test="category"]').first()).toBeVisible()
   await expect(frame(page).locator('[data-test="banners"] img').first()).toBeVisible()
   const firstBanner = await frame(page).locator('[data-test="banners"] img').first().getAttribute('src')
   // The first picture asked for is the first banner, preloaded by the page.
@@ -68,7 +68,7 @@ test('without the data block (the page packed in the phone build) the first read
   const events = watchStart(page, await entryScript(page, server))
   await withoutPageData(page, server)
   await page.goto(`${server.url}/#/pages/index/index`)
-  await expect(frame(page).locator('[data-test="category-grid"] .van-grid-item').first()).toBeVisible()
+  await expect(frame(page).locator('[data-test="category"]').first()).toBeVisible()
   const firstReads = events.filter((event) => event.startsWith('read')).slice(0, 3).sort()
   expect(firstReads).toEqual(['read shop/banner/index', 'read shop/goods/advert', 'read shop/goods/type'])
   // The three reads went out before any other script had arrived.
@@ -94,7 +94,7 @@ test('banners, category grid and tab strip keep their room while they load', asy
   await expect(adverts).toBeVisible()
   const before = await adverts.boundingBox()
   release()
-  await expect(frame(page).locator('[data-test="category-grid"] .van-grid-item').first()).toBeVisible()
+  await expect(frame(page).locator('[data-test="category"]').first()).toBeVisible()
   await expect(frame(page).locator('[data-test="banners"] img').first()).toBeVisible()
   expect((await adverts.boundingBox())?.y).toBe(before?.y)
 })

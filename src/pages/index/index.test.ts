@@ -71,7 +71,7 @@ describe('home page', () => {
     expect(find('[data-test="advert-share"] img').exists()).toBe(false)
     await find('[data-test="advert-share"]').trigger('click')
     await find('[data-test="advert-join"]').trigger('click')
-    await page!.wrapper.findAll('.van-grid-item')[1].trigger('click')
+    await page!.wrapper.findAll('[data-test="category"]')[1].trigger('click')
     expect(fake.navigations.filter((n) => n.op === 'navigateTo').map((n) => n.url)).toEqual([
       '/pages/my/shareMoney/shareMoney',
       '/pages/my/joinMember',
