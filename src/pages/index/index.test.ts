@@ -113,16 +113,16 @@ describe('home page', () => {
 
   it('pull-down lists the first category again and the strip highlights it', async () => {
     await open()
-    const tabs = () => page!.wrapper.findAll('.scroll-x-tab .van-tab')
+    const tabs = () => page!.wrapper.findAll('[data-test="category-tab"]')
     await tabs()[1].trigger('click')
     await flushPromises()
     expect(fake.lastFields('shop/goods/list')).toMatchObject({ goods_type_id: '9' })
-    expect(page!.wrapper.find('.scroll-x-tab .van-tab--active').text()).toBe('调味品')
+    expect(page!.wrapper.find('[data-test="category-tab"][aria-selected="true"]').text()).toBe('调味品')
 
     page!.context.run('onPullDownRefresh')
     await flushPromises()
     expect(fake.lastFields('shop/goods/list')).toMatchObject({ goods_type_id: '1' })
-    expect(page!.wrapper.find('.scroll-x-tab .van-tab--active').text()).toBe('火锅底料')
+    expect(page!.wrapper.find('[data-test="category-tab"][aria-selected="true"]').text()).toBe('火锅底料')
   })
 
   it('after a city change the home-tab tap reloads the list once and clears the flag', async () => {
