@@ -154,8 +154,8 @@ test('keyword search lists a seeded goods; pulling down restores the home list',
   const before = await rows.locator('.goods-row__title').allTextContents()
 
   const search = page.waitForRequest((request) => apiPath(request) === 'shop/goods/list' && fields(request).keywords !== '')
-  await home.locator('.van-search input').fill('老坛')
-  await home.locator('.van-search input').press('Enter')
+  await home.locator('[data-test="search-input"]').fill('老坛')
+  await home.locator('[data-test="search-input"]').press('Enter')
   expect(fields(await search)).toMatchObject({ page: '1', goods_type_id: '', keywords: '老坛', city_name: '成都' })
   await expect(rows).toHaveCount(1)
   await expect(rows.first()).toContainText('麻辣牛油老坛底料')
@@ -164,8 +164,8 @@ test('keyword search lists a seeded goods; pulling down restores the home list',
   await expect(home.locator('[data-test="category-grid"]')).toBeHidden()
   await shot(page, 'search')
 
-  await home.locator('.van-search input').fill('不存在的货')
-  await home.locator('.van-search input').press('Enter')
+  await home.locator('[data-test="search-input"]').fill('不存在的货')
+  await home.locator('[data-test="search-input"]').press('Enter')
   await expect(page.getByText('暂无此商品！')).toBeVisible()
   await expect(rows).toHaveCount(0)
 
@@ -173,7 +173,7 @@ test('keyword search lists a seeded goods; pulling down restores the home list',
   await expect(home.locator('[data-test="banners"]')).toBeVisible()
   await expect(home.getByText('下拉可重置数据！')).toBeHidden()
   await expect(rows.locator('.goods-row__title')).toHaveText(before)
-  await expect(home.locator('.van-search input')).toHaveValue('')
+  await expect(home.locator('[data-test="search-input"]')).toHaveValue('')
 })
 
 test('categories tab lists the first sub-category and searches with its own fallback', async ({ page, server }) => {
@@ -199,8 +199,8 @@ test('categories tab lists the first sub-category and searches with its own fall
   // A search without a stored city asks for 北京市 on this tab.
   await page.evaluate(() => localStorage.removeItem('kestova:address_city'))
   const search = page.waitForRequest((request) => apiPath(request) === 'shop/goods/list' && fields(request).keywords === '牛油')
-  await categories.locator('.van-search input').fill('牛油')
-  await categories.locator('.van-search input').press('Enter')
+  await categories.locator('[data-test="search-input"]').fill('牛油')
+  await categories.locator('[data-test="search-input"]').press('Enter')
   expect(fields(await search)).toMatchObject({ page: '1', goods_type_id: '', city_name: '北京市' })
   await expect(page.getByText('暂无此商品！')).toBeVisible()
   await expect(categories.getByText('下拉可重置数据！')).toBeVisible()

@@ -75,9 +75,10 @@ describe('search form', () => {
     const bar = mountBar({ NavClass: 'searchNav' })
     const input = bar.find('input')
     expect(input.attributes('placeholder')).toBe('火锅底料1')
-    await input.trigger('keypress', { keyCode: 13 })
+    const form = bar.find('[data-test="search"]')
+    await form.trigger('submit')
     await input.setValue('火锅')
-    await input.trigger('keypress', { keyCode: 13 })
+    await form.trigger('submit')
     expect(bar.emitted('search')).toEqual([[''], ['火锅']])
 
     exposed(bar).clearText()

@@ -89,8 +89,8 @@ describe('home page', () => {
   it('search hides the top blocks and shows the hint; pull-down restores the first category', async () => {
     await open()
     fake.reply('shop/goods/list', envelope(1, '', { list: [goods(7)] }))
-    await find('.van-search input').setValue('老坛')
-    await find('.van-search input').trigger('keypress', { keyCode: 13 })
+    await find('[data-test="search-input"]').setValue('老坛')
+    await find('[data-test="search"]').trigger('submit')
     await flushPromises()
     expect(fake.lastFields('shop/goods/list')).toMatchObject({ page: '1', goods_type_id: '', keywords: '老坛', city_name: String(readKey('address_city') || '成都') })
     expect(fake.loading.titles).toContain('搜索中……')
