@@ -77,7 +77,7 @@ test('home lists the first category with prices; the picker adds to the cart and
   await expect(picker.locator('.chip--on')).toHaveCount(1)
   await shot(page, 'picker')
 
-  const badge = page.locator('.k-tabbar, .van-tabbar').locator('.van-badge').first()
+  const badge = page.locator('.k-tabbar').locator('[data-test="badge"]').first()
   const adds: Request[] = []
   page.on('request', (request) => {
     if (apiPath(request) === 'shop/cart/add') adds.push(request)
@@ -224,7 +224,7 @@ test('a reminder over the socket shows its strip for 2 to 3 s; a system message 
   expect(shownFor).toBeGreaterThan(1_000)
   expect(shownFor).toBeLessThan(4_000)
 
-  const badge = home.locator('.info .van-badge')
+  const badge = home.locator('.info [data-test="badge"]')
   const before = Number((await badge.textContent())?.trim() || '0')
   await server.dev('system_message', { phone: '13800000001', title: '订单已发货', content: '您的订单已由平台发出。' })
   await expect(badge).toHaveText(String(before + 1))

@@ -106,7 +106,7 @@ describe('search form', () => {
     const list = Array.from({ length: unread + 3 }, (_, i) => ({ id: i, is_read: i < unread ? 0 : 1 }))
     useShops().saveMsgCount({ list, count: list.length } as Parameters<ReturnType<typeof useShops>['saveMsgCount']>[0])
     await flushPromises()
-    const badge = bar.find('.van-badge')
+    const badge = bar.find('[data-test="badge"]')
     if (text === null) expect(badge.exists()).toBe(false)
     else expect(badge.text()).toBe(text)
   })
