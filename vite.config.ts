@@ -9,6 +9,7 @@ import { precompress } from './scripts/precompress.ts'
 import { preloadEntryPage } from './scripts/preload-entry-page.ts'
 import { entryChunk } from './scripts/entry-chunk.ts'
 import { vantPerComponentImports } from './scripts/vant-imports.ts'
+import { firstFrame } from './scripts/first-frame.ts'
 
 const ENTRY_PAGE = 'src/pages/index/index.vue'
 const homeChunk = entryChunk(ENTRY_PAGE)
@@ -23,6 +24,7 @@ export default defineConfig({
     // The entry route of the page table (the home tab): bundled with the main file, else preloaded.
     homeChunk.plugin,
     preloadEntryPage(ENTRY_PAGE),
+    firstFrame(),
     precompress(),
   ],
   // Every component is written with the Composition API; dropping the Options API shrinks Vue.
