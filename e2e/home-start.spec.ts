@@ -112,3 +112,28 @@ test('the home tab draws its first screen without any font file', async ({ page,
   await page.evaluate(() => document.fonts.ready)
   expect(fonts).toEqual([])
 })
+
+test('the home tab draws its first screen without reading the window size', async ({ page, server }) => {
+  await setDevice(page, { os: 'iOS' })
+  await signIn(page, server)
+  // Reading the window's size lays the page out; until the first goods row is drawn, nothing should.
+  await page.addInitScript(() => {
+    const early: string[] = []
+    Object.assign(window, { __earlySizeReads: early })
+    for (const name of ['innerWidth', 'innerHeight']) {
+      const own = Object.getOwnPropertyDescriptor(window, name) ?? Object.getOwnPropertyDescriptor(Object.getPrototypeOf(window), name)
+      if (!own?.get) continue
+      const read = own.get.bind(window) as () => number
+      Object.defineProperty(window, name, {
+        configurable: true,
+        get(): number {
+          if (!document.querySelector('[data-test="goods-row"]')) early.push(`${name} ${new Error().stack?.split('\n')[2]?.trim() ?? ''}`)
+          return read()
+        },
+      })
+    }
+  })
+  await page.goto(`${server.url}/#/pages/index/index`)
+  await expect(frame(page).locator('[data-test="goods-row"]').first()).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { __earlySizeReads: string[] }).__earlySizeReads)).toEqual([])
+})
