@@ -16,6 +16,8 @@ const LAZY = [
 export function vantLazyWindowSize(): Plugin {
   return {
     name: 'kestova:vant-lazy-window-size',
+    // The dev server bundles Vant ahead of time, outside the plugins; the build is what phones get.
+    apply: 'build',
     enforce: 'pre',
     transform(code, id) {
       if (!DOM_UTILS.test(id.split('?')[0])) return null
