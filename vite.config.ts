@@ -10,6 +10,8 @@ import { preloadEntryPage } from './scripts/preload-entry-page.ts'
 import { entryChunk } from './scripts/entry-chunk.ts'
 import { vantPerComponentImports } from './scripts/vant-imports.ts'
 import { pwa } from './scripts/pwa.ts'
+import { firstFrame } from './scripts/first-frame.ts'
+import { vantLazyWindowSize } from './scripts/vant-window-size.ts'
 
 const ENTRY_PAGE = 'src/pages/index/index.vue'
 const homeChunk = entryChunk(ENTRY_PAGE)
@@ -21,9 +23,11 @@ export default defineConfig({
     vantIconFont(),
     vantIconNames(),
     vantPerComponentImports(),
+    vantLazyWindowSize(),
     // The entry route of the page table (the home tab): bundled with the main file, else preloaded.
     homeChunk.plugin,
     preloadEntryPage(ENTRY_PAGE),
+    firstFrame(),
     precompress(),
     pwa(),
   ],

@@ -10,8 +10,9 @@ import { expect, setDevice, signIn, signInFreshShop, startServer, test, type Tes
 
 const built = (entry: PageEntry) => existsSync(`src/${pageFile(entry)}.vue`)
 
-// The brand greens, and the tab bar's caption grey, which the platform's tab bar fixes as it is.
-const BRAND = ['rgb(25, 197, 99)', 'rgb(32, 208, 107)', '#19c563', '#20d06b', '#7a7e83']
+// The brand greens, and the tab bar's caption grey and green, which the platform's tab bar fixes
+// as they are.
+const BRAND = ['rgb(25, 197, 99)', 'rgb(32, 208, 107)', '#19c563', '#20d06b', '#7a7e83', '#3cc51f']
 
 function isBrandContrast(summary: string): boolean {
   return BRAND.some((colour) => summary.includes(colour))

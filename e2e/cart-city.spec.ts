@@ -39,7 +39,7 @@ test('a 成都 shop browsing 重庆 adds a goods sold only there and finds it in
   await picker.getByRole('button', { name: '加入购物车' }).click()
   await expectToast(page, '加入购物车成功')
   expect(fields(adds[0])).toMatchObject({ goods_id: String(chongqing[onlyThere]), city: '重庆' })
-  await expect(page.locator('.k-tabbar .van-badge')).toHaveText('1')
+  await expect(page.locator('.k-tabbar [data-test="badge"]')).toHaveText('1')
 
   await page.locator('.k-tabbar').getByText('购物车').click()
   const lines = frame(page, 'pages/cart/cart').locator('[data-test="cart-line"]')

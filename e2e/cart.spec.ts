@@ -57,7 +57,7 @@ test.describe('cart tab', () => {
     await expect(soldOut.locator('img')).toHaveAttribute('src', '/static/qita/sell-out.png')
     await expect(soldOut.locator('.van-checkbox')).toHaveClass(/van-checkbox--disabled/)
     await expect(lines.first().locator('.line__price').first()).toHaveText(/^\s*总价:￥\d+(\.\d+)?\s*$/)
-    await expect(page.locator('.k-tabbar .van-badge')).toHaveText('3')
+    await expect(page.locator('.k-tabbar [data-test="badge"]')).toHaveText('3')
 
     await cart.locator('.bar__all').click()
     await expect(lines.locator('.van-checkbox__icon--checked')).toHaveCount(2)
@@ -91,7 +91,7 @@ test.describe('cart tab', () => {
     await expect(page.locator('.van-toast')).toContainText('删除成功')
     await expect(lines).toHaveCount(3)
     await expect(lines.locator('.van-checkbox__icon--checked')).toHaveCount(0)
-    await expect(page.locator('.k-tabbar .van-badge')).toHaveText('3')
+    await expect(page.locator('.k-tabbar [data-test="badge"]')).toHaveText('3')
     expect(await stored(page, 'cart_total')).toBe(3)
   })
 

@@ -49,19 +49,20 @@ test('home lists the first category with prices; the picker adds to the cart and
   await expect(rows.first()).toBeVisible()
 
   // Each path the launch and the page need, once (the categories and the unread count are asked
-  // by the launch for the store and by the page for itself).
+  // by the launch for the store and by the page for itself); the banners and adverts came with
+  // the page.
   const counts: Record<string, number> = {}
   for (const request of sent) counts[apiPath(request)] = (counts[apiPath(request)] ?? 0) + 1
   expect(counts['shop/goods/list']).toBe(1)
-  expect(counts['shop/banner/index']).toBe(1)
-  expect(counts['shop/goods/advert']).toBe(1)
+  expect(counts['shop/banner/index']).toBeUndefined()
+  expect(counts['shop/goods/advert']).toBeUndefined()
   expect(counts['shop/goods/type']).toBeLessThanOrEqual(2)
   expect(Math.max(...Object.values(counts))).toBeLessThanOrEqual(2)
   const list = sent.find((request) => apiPath(request) === 'shop/goods/list')!
   const firstCategory = await server.api<{ id: number; title: string }[]>('shop/goods/type')
   expect(fields(list)).toMatchObject({ page: '1', goods_type_id: String(firstCategory.data[0].id), keywords: '', city_name: '成都' })
 
-  await expect(home.locator('[data-test="category-grid"] .van-grid-item')).toHaveCount(firstCategory.data.length)
+  await expect(home.locator('[data-test="category"]')).toHaveCount(firstCategory.data.length)
   await expect(home.locator('[data-test="banners"]')).toBeVisible()
   await expect(rows.first().locator('[data-test="goods-price"]')).toHaveText(/^￥\d+\.\d{2}$/)
   const expected = await server.api<{ list: { title: string }[] }>('shop/goods/list', { page: 1, goods_type_id: firstCategory.data[0].id, city_name: '成都' })
@@ -76,7 +77,7 @@ test('home lists the first category with prices; the picker adds to the cart and
   await expect(picker.locator('.chip--on')).toHaveCount(1)
   await shot(page, 'picker')
 
-  const badge = page.locator('.k-tabbar, .van-tabbar').locator('.van-badge').first()
+  const badge = page.locator('.k-tabbar').locator('[data-test="badge"]').first()
   const adds: Request[] = []
   page.on('request', (request) => {
     if (apiPath(request) === 'shop/cart/add') adds.push(request)
@@ -153,8 +154,8 @@ test('keyword search lists a seeded goods; pulling down restores the home list',
   const before = await rows.locator('.goods-row__title').allTextContents()
 
   const search = page.waitForRequest((request) => apiPath(request) === 'shop/goods/list' && fields(request).keywords !== '')
-  await home.locator('.van-search input').fill('老坛')
-  await home.locator('.van-search input').press('Enter')
+  await home.locator('[data-test="search-input"]').fill('老坛')
+  await home.locator('[data-test="search-input"]').press('Enter')
   expect(fields(await search)).toMatchObject({ page: '1', goods_type_id: '', keywords: '老坛', city_name: '成都' })
   await expect(rows).toHaveCount(1)
   await expect(rows.first()).toContainText('麻辣牛油老坛底料')
@@ -163,8 +164,8 @@ test('keyword search lists a seeded goods; pulling down restores the home list',
   await expect(home.locator('[data-test="category-grid"]')).toBeHidden()
   await shot(page, 'search')
 
-  await home.locator('.van-search input').fill('不存在的货')
-  await home.locator('.van-search input').press('Enter')
+  await home.locator('[data-test="search-input"]').fill('不存在的货')
+  await home.locator('[data-test="search-input"]').press('Enter')
   await expect(page.getByText('暂无此商品！')).toBeVisible()
   await expect(rows).toHaveCount(0)
 
@@ -172,7 +173,7 @@ test('keyword search lists a seeded goods; pulling down restores the home list',
   await expect(home.locator('[data-test="banners"]')).toBeVisible()
   await expect(home.getByText('下拉可重置数据！')).toBeHidden()
   await expect(rows.locator('.goods-row__title')).toHaveText(before)
-  await expect(home.locator('.van-search input')).toHaveValue('')
+  await expect(home.locator('[data-test="search-input"]')).toHaveValue('')
 })
 
 test('categories tab lists the first sub-category and searches with its own fallback', async ({ page, server }) => {
@@ -198,8 +199,8 @@ test('categories tab lists the first sub-category and searches with its own fall
   // A search without a stored city asks for 北京市 on this tab.
   await page.evaluate(() => localStorage.removeItem('kestova:address_city'))
   const search = page.waitForRequest((request) => apiPath(request) === 'shop/goods/list' && fields(request).keywords === '牛油')
-  await categories.locator('.van-search input').fill('牛油')
-  await categories.locator('.van-search input').press('Enter')
+  await categories.locator('[data-test="search-input"]').fill('牛油')
+  await categories.locator('[data-test="search-input"]').press('Enter')
   expect(fields(await search)).toMatchObject({ page: '1', goods_type_id: '', city_name: '北京市' })
   await expect(page.getByText('暂无此商品！')).toBeVisible()
   await expect(categories.getByText('下拉可重置数据！')).toBeVisible()
@@ -223,7 +224,7 @@ test('a reminder over the socket shows its strip for 2 to 3 s; a system message 
   expect(shownFor).toBeGreaterThan(1_000)
   expect(shownFor).toBeLessThan(4_000)
 
-  const badge = home.locator('.info .van-badge')
+  const badge = home.locator('.info [data-test="badge"]')
   const before = Number((await badge.textContent())?.trim() || '0')
   await server.dev('system_message', { phone: '13800000001', title: '订单已发货', content: '您的订单已由平台发出。' })
   await expect(badge).toHaveText(String(before + 1))
@@ -238,7 +239,7 @@ test('a grid cell opens the category goods page with its name, sub-category tabs
   const second = tops.data[1]
   const subs = await server.api<{ id: number; title: string }[]>('shop/goods/type', { pid: second.id })
   const goods = await server.api<{ list: { title: string }[] }>('shop/goods/list', { page: 1, goods_type_id: subs.data[0].id, city_name: '成都' })
-  await home.locator('[data-test="category-grid"] .van-grid-item').nth(1).click()
+  await home.locator('[data-test="category"]').nth(1).click()
   const category = frame(page, 'pages/index/totalClass')
   await expect(category.locator('.van-nav-bar__title')).toHaveText(second.title)
   await expect(category.locator('.van-tab')).toHaveText(subs.data.map((s) => s.title))
@@ -250,15 +251,19 @@ test('a grid cell opens the category goods page with its name, sub-category tabs
 test('banner dots are white with the current one green, on the home and the category goods page', async ({ page, server }) => {
   await signIn(page, server)
   await page.goto(`${server.url}/#/pages/index/index`)
+  // The home tab draws its own carousel; the category goods page has Vant's.
   const dots = async (frameRoute: string) => {
-    const indicators = frame(page, frameRoute).locator('[data-test="banners"] .van-swipe__indicator')
+    const home = frameRoute === 'pages/index/index'
+    const indicators = frame(page, frameRoute).locator(home ? '[data-test="banner-dot"]' : '[data-test="banners"] .van-swipe__indicator')
     await expect(indicators.first()).toBeVisible()
-    return indicators.evaluateAll((all) =>
-      all.map((dot) => ({ active: dot.classList.contains('van-swipe__indicator--active'), colour: getComputedStyle(dot).backgroundColor })),
+    return indicators.evaluateAll(
+      (all, home) =>
+        all.map((dot) => ({ active: home ? dot.hasAttribute('data-active') : dot.classList.contains('van-swipe__indicator--active'), colour: getComputedStyle(dot).backgroundColor })),
+      home,
     )
   }
   for (const route of ['pages/index/index', 'pages/index/totalClass']) {
-    if (route === 'pages/index/totalClass') await frame(page, 'pages/index/index').locator('[data-test="category-grid"] .van-grid-item').first().click()
+    if (route === 'pages/index/totalClass') await frame(page, 'pages/index/index').locator('[data-test="category"]').first().click()
     const seen = await dots(route)
     expect(seen.length).toBeGreaterThan(1)
     for (const dot of seen) expect(dot.colour).toBe(dot.active ? 'rgb(25, 197, 99)' : 'rgb(255, 255, 255)')

@@ -24,8 +24,14 @@ for (const os of ['Android', 'iOS'] as const) {
     await expect(home.locator('[data-test="goods-row"]').first()).toBeVisible()
     await page.waitForLoadState('networkidle')
     const count = (path: string) => sent.filter((entry) => entry.path === path).length
-    for (const path of ['shop/goods/type', 'shop/message/system', 'shop/goods/list', 'shop/member/index', 'shop/banner/index', 'shop/goods/advert', 'shop/cart/list']) {
-      expect.soft(count(path), `${path}: ${JSON.stringify(sent.filter((entry) => entry.path === path).map((entry) => entry.body))}`).toBe(1)
+    const sentOf = (path: string) => `${path}: ${JSON.stringify(sent.filter((entry) => entry.path === path).map((entry) => entry.body))}`
+    for (const path of ['shop/goods/type', 'shop/message/system', 'shop/goods/list', 'shop/member/index', 'shop/cart/list']) {
+      expect.soft(count(path), sentOf(path)).toBe(1)
+    }
+    // The banners and adverts come written into the page and are not sent; the categories the
+    // page carries are drawn at once and read again by the start-up's own refresh.
+    for (const path of ['shop/banner/index', 'shop/goods/advert']) {
+      expect.soft(count(path), sentOf(path)).toBe(0)
     }
   })
 }

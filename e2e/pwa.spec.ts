@@ -59,7 +59,7 @@ test('after one visit the app starts without a network: its frame, the tabs and 
   await setDevice(page, { os: 'iOS' })
   await signIn(page, server)
   await page.goto(`${server.url}/#/pages/index/index`)
-  await expect(home(page).locator('[data-test="category-grid"] .van-grid-item').first()).toBeVisible()
+  await expect(home(page).locator('[data-test="category"]').first()).toBeVisible()
   await controlled(page)
   // Online, nothing says the network is gone.
   await expect(page.getByTestId('offline-notice')).toHaveCount(0)
@@ -95,7 +95,7 @@ test('no reply of the backend is kept or answered by the worker, online or offli
   await controlled(page)
   // Pages with money on them: the balance centre and the cart, read with the worker in charge.
   await page.reload()
-  await expect(home(page).locator('[data-test="category-grid"] .van-grid-item').first()).toBeVisible()
+  await expect(home(page).locator('[data-test="category"]').first()).toBeVisible()
   await page.locator('.k-tabbar').getByText('购物车').click()
   await page.evaluate(() => window.__KESTOVA_NAVIGATION__?.navigateTo('/pages/my/vipCenter/vipCenter'))
   await expect(page.locator('section.k-page[data-route="pages/my/vipCenter/vipCenter"]')).toContainText('1234.56')
@@ -124,7 +124,7 @@ test('the browser loads none of the native shells\' code: their plugins stay out
     if (response.request().resourceType() === 'script') scripts.push(response.text())
   })
   await page.goto(`${server.url}/#/pages/index/index`)
-  await expect(home(page).locator('[data-test="category-grid"] .van-grid-item').first()).toBeVisible()
+  await expect(home(page).locator('[data-test="category"]').first()).toBeVisible()
   await controlled(page)
   const code = await Promise.all(scripts)
   expect(code.length).toBeGreaterThan(0)

@@ -224,10 +224,10 @@ test.describe('page runtime', () => {
     await page.goto(`${server.url}/#/pages/class/class`)
     await expect(page.locator('.k-tabbar')).toBeVisible()
     await page.evaluate(() => window.__KESTOVA_NAVIGATION__!.setTabBarBadge(2, '99+'))
-    const cartItem = page.locator('.k-tabbar .van-tabbar-item').nth(2)
-    await expect(cartItem.locator('.van-badge')).toHaveText('99+')
+    const cartItem = page.locator('.k-tabbar [data-test="tab"]').nth(2)
+    await expect(cartItem.locator('[data-test="badge"]')).toHaveText('99+')
     await page.evaluate(() => window.__KESTOVA_NAVIGATION__!.removeTabBarBadge(2))
-    await expect(cartItem.locator('.van-badge')).toHaveCount(0)
+    await expect(cartItem.locator('[data-test="badge"]')).toHaveCount(0)
   })
 
   test('the video page shows no bar at all', async ({ page, server }) => {

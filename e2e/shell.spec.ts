@@ -64,7 +64,7 @@ test.describe('socket channel on the home page', () => {
 
     await page.goto(`${server.url}/#/pages/index/index`)
     await expect(home(page)).toBeVisible()
-    const badge = home(page).locator('.my-nav-bar .bar--search .van-badge')
+    const badge = home(page).locator('.my-nav-bar .bar--search [data-test="badge"]')
     if (unread > 0) await expect(badge).toHaveText(String(unread))
     else await expect(badge).toHaveCount(0)
 

@@ -33,7 +33,7 @@ test('a console message shows "(未读)" in the centre; opening it marks it "(�
   await signIn(page, server, phone)
   await page.goto(`${server.url}/#/pages/index/index`)
   const home = frame(page, 'pages/index/index')
-  await expect(home.locator('.info .van-badge')).toHaveText('1')
+  await expect(home.locator('.info [data-test="badge"]')).toHaveText('1')
   await home.locator('.info').click()
 
   const centre = frame(page, 'pages/my/infoPage/infoPage')
@@ -51,7 +51,7 @@ test('a console message shows "(未读)" in the centre; opening it marks it "(�
   await page.goBack()
   await expect(row.locator('.message__state')).toHaveText('(已读)')
   await page.goBack()
-  await expect(home.locator('.info .van-badge')).toHaveCount(0)
+  await expect(home.locator('.info [data-test="badge"]')).toHaveCount(0)
   expect(consoleErrors).toEqual([])
 })
 

@@ -87,6 +87,7 @@ try {
     ['list, keyword 重庆老火锅', 'shop/goods/list', list({ keywords: '重庆老火锅' })],
     ['list, keyword with no match', 'shop/goods/list', list({ keywords: '榴莲酥' })],
     ['list, no category, page 50', 'shop/goods/list', list({ page: 50 })],
+    ['list, top category, page 50', 'shop/goods/list', list({ goods_type_id: tops.data[0].id, page: 50 })],
     ['detail', 'shop/goods/detail', { token, id: first.data.list[0].id }],
   ]
   // A short warm-up so the first measurement does not pay for compilation.

@@ -6,7 +6,7 @@ import formbody from '@fastify/formbody'
 import rateLimit from '@fastify/rate-limit'
 import multipart from '@fastify/multipart'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import type { Socket } from 'node:net'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -17,6 +17,8 @@ import { ApiError, fail, MSG_BAD_FIELD, MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE
 import { mount, type RouteModule } from './http/routes.ts'
 import { createLimits, type Limits } from './http/limits.ts'
 import { consolePolicy, registerSecurityHeaders } from './http/headers.ts'
+import { builtPage, pageDataTags, pageReads, withPageData } from './http/index-page.ts'
+import { fullUrl, publicOrigin } from './http/context.ts'
 import { SocketHub } from './socket.ts'
 import { registerJobs } from './jobs.ts'
 import { PLATFORM_TIME_ZONE, setTimeZone } from './services/time.ts'
@@ -240,24 +242,15 @@ function registerPictures(app: FastifyInstance, config: AppConfig): void {
 }
 
 function registerClient(app: FastifyInstance, config: AppConfig): void {
-  const indexFile = join(config.distDir, 'index.html')
-  let cached: { mtime: number; html: string } | null = null
-  const page = (): string | null => {
-    if (!existsSync(indexFile)) return null
-    const mtime = statSync(indexFile).mtimeMs
-    if (!cached || cached.mtime !== mtime) {
-      // The page learns the socket port from a tag of the head: no script, and no request to wait for.
-      const announce = `<meta name="kestova-socket-port" content="${config.socketPort}">`
-      const html = readFileSync(indexFile, 'utf8')
-      cached = { mtime, html: html.includes('<head>') ? html.replace('<head>', `<head>${announce}`) : announce + html }
-    }
-    return cached.html
-  }
-  const serveIndex = async (_request: FastifyRequest, reply: FastifyReply) => {
+  const page = builtPage(join(config.distDir, 'index.html'), config.socketPort)
+  const serveIndex = async (request: FastifyRequest, reply: FastifyReply) => {
     const html = page()
+    // The page is checked again on every start: its data block is only as fresh as this reply.
     reply.header('cache-control', 'no-cache')
     if (html === null) return reply.code(503).type('text/html; charset=utf-8').send('<p>The client is not built yet: run <code>npx vite build</code>.</p>')
-    return reply.type('text/html; charset=utf-8').send(html)
+    const origin = publicOrigin(request, config)
+    const reads = pageReads(app.db, (path) => fullUrl(origin, path))
+    return reply.type('text/html; charset=utf-8').send(withPageData(html, pageDataTags(reads)))
   }
   app.get('/', serveIndex)
   app.get('/index.html', serveIndex)

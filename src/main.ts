@@ -7,6 +7,7 @@ import './platform/runtime/window.css'
 import { launch } from '@/app/app'
 import { ensureConsent } from '@/app/consent'
 import { startEntryReads } from '@/app/earlyReads'
+import { readPageData } from '@/app/pageData'
 import { setPlatform, type Navigation } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { isNativeShell } from '@/platform/native/shell'
@@ -55,7 +56,7 @@ async function main(): Promise<void> {
   // A window opened from the consent dialog to read the terms shows them and does nothing else:
   // no launch sequence, and no way into the rest of the app before the person has answered.
   if (consent === 'terms') runtime.homeControl.value = false
-  if (consent !== 'terms') startEntryReads(startHash)
+  if (consent !== 'terms') startEntryReads(startHash, readPageData(document))
   runtime.start(startHash)
   await runtime.firstPageReady
   // The dev server has no worker; the build's keeps the shell for starts without a network. The

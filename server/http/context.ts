@@ -141,10 +141,15 @@ export class ApiContext {
 
   /** Full address of a relative path ("/pictures/a.svg") on the server that answered this request. */
   url(path: string): string {
-    if (!path) return ''
-    if (/^https?:\/\//.test(path)) return path
-    return `${publicOrigin(this.request, this.config)}${path.startsWith('/') ? '' : '/'}${path}`
+    return fullUrl(publicOrigin(this.request, this.config), path)
   }
+}
+
+/** A relative path ("/pictures/a.svg") as a full address on `origin`; full addresses and '' stay. */
+export function fullUrl(origin: string, path: string): string {
+  if (!path) return ''
+  if (/^https?:\/\//.test(path)) return path
+  return `${origin}${path.startsWith('/') ? '' : '/'}${path}`
 }
 
 /** The origin the client reached us on (honours PUBLIC_URL when set, e.g. behind a proxy). */

@@ -91,14 +91,18 @@ describe('goods lists', () => {
       }
     }
     expect(matched).toBeGreaterThan(10)
-    // Pages of the whole city past the first (read from memory), before and after goods and categories are reordered.
+    // Pages of the whole city and of a category past the first (read from memory), before and after goods and categories are reordered.
     const deep = async () => {
       let filled = 0
       for (const city of cities()) {
         for (let page = 3; page <= 14; page++) {
-          const want = expected(REFERENCE.all, { city: city.id, offset: (page - 1) * 10 })
+          const offset = (page - 1) * 10
+          const want = expected(REFERENCE.all, { city: city.id, offset })
           expect(await listed(city.name, { page })).toEqual(want)
           if (want.length === 10) filled++
+          for (const type of [top, sub]) {
+            expect(await listed(city.name, { page, goods_type_id: type })).toEqual(expected(REFERENCE.category, { city: city.id, type, offset }))
+          }
         }
       }
       return filled

@@ -23,8 +23,8 @@ interface Ranking {
 interface SearchState {
   /** By city id. */
   rankings: Map<number, Ranking>
-  /** The city's whole list in category order, by city id. */
-  orders: Map<number, Int32Array>
+  /** A city's lists in category order (whole, or of one category), by city and category. */
+  orders: Map<string, Int32Array>
   /** What index queries found, cleared with the rankings: the goods ids when few, else their number. */
   counts: Map<string, number[] | number>
   dataVersion: number
@@ -204,21 +204,33 @@ export function keywordIds(db: DB, city: number, keyword: string, match: string 
   return found
 }
 
-// The list of the whole city, categories by their order and the goods of each by theirs. Its first
-// pages are cheap to read from the database; a deep page is not, since every row before it is
-// walked: those are read from this order, kept per city like the titles.
-const CITY_ORDER = `SELECT g.id FROM categories c
+// The list of the whole city, categories by their order and the goods of each by theirs, and the
+// same list narrowed to one category. Their first pages are cheap to read from the database; a
+// deep page is not, since every row before it is walked: those are read from these orders, kept
+// per city and category like the titles.
+const ORDER_OF = (where: string) => `SELECT g.id FROM categories c
   CROSS JOIN goods g ON g.category_id = c.id
-  CROSS JOIN goods_cities gc ON gc.city_id = ? AND gc.goods_id = g.id
-  WHERE g.is_enable = 1 ORDER BY c.sort, c.id, g.sort, g.id`
+  CROSS JOIN goods_cities gc ON gc.city_id = @city AND gc.goods_id = g.id
+  WHERE ${where} AND g.is_enable = 1 ORDER BY c.sort, c.id, g.sort, g.id`
+const CITY_ORDER = ORDER_OF('1')
+const TOP_ORDER = ORDER_OF('c.parent_id = @type')
+const SUB_ORDER = ORDER_OF('c.id = @type')
 
-/** Ids of `limit` goods of the city's whole list from `offset` on, in list order. */
-export function cityPageIds(db: DB, city: number, offset: number, limit: number): number[] {
+/** Which list a deep page belongs to: the whole city's, or a top or sub-category's. */
+export type ListScope = { kind: 'city' } | { kind: 'top' | 'sub'; type: number }
+
+/** Ids of `limit` goods of a list of the city from `offset` on, in list order. */
+export function listPageIds(db: DB, city: number, scope: ListScope, offset: number, limit: number): number[] {
   const state = stateOf(db)
-  let order = state.orders.get(city)
+  const key = scope.kind === 'city' ? `${city}` : `${city}:${scope.kind}:${scope.type}`
+  let order = state.orders.get(key)
   if (!order) {
-    order = Int32Array.from(cached(db, CITY_ORDER).pluck().all(city) as number[])
-    state.orders.set(city, order)
+    const sql = scope.kind === 'city' ? CITY_ORDER : scope.kind === 'top' ? TOP_ORDER : SUB_ORDER
+    const params = scope.kind === 'city' ? { city } : { city, type: scope.type }
+    order = Int32Array.from(cached(db, sql).pluck().all(params) as number[])
+    // Every category a client names gets an order: past a few hundred, the oldest are let go.
+    if (state.orders.size >= 500) state.orders.delete(state.orders.keys().next().value as string)
+    state.orders.set(key, order)
   }
   return Array.from(order.subarray(offset, offset + limit))
 }

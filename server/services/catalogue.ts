@@ -6,7 +6,7 @@ import { cityKey, cityOrDefault } from './cities.ts'
 import { yuan } from './money.ts'
 import { cached, containsPattern } from './statements.ts'
 import { keywordMatch } from '../db/search-grams.ts'
-import { cityPageIds, keywordIds } from './catalogue-search.ts'
+import { keywordIds, listPageIds, type ListScope } from './catalogue-search.ts'
 
 export const LIST_PAGE_SIZE = 10
 
@@ -29,6 +29,11 @@ export function listCityId(db: DB, name: string): number | undefined {
 export function banners(db: DB, url: Url) {
   const rows = cached(db, 'SELECT image, url FROM banners WHERE is_show = 1 ORDER BY sort, id').all() as { image: string; url: string }[]
   return rows.map((row) => ({ image: url(row.image), url: row.url }))
+}
+
+/** The shown categories under `pid` (0: the top level), in their order. */
+export function categories(db: DB, pid: number) {
+  return cached(db, 'SELECT id, parent_id AS pid, title, image FROM categories WHERE parent_id = ? AND is_show = 1 ORDER BY sort, id').all(pid) as { id: number; pid: number; title: string; image: string }[]
 }
 
 export function adverts(db: DB, url: Url, page: number, size = LIST_PAGE_SIZE) {
@@ -80,16 +85,18 @@ const ALL = listSql('1')
 const PAGE_ROW = withPrice(`SELECT ${COLUMNS} FROM goods g JOIN categories c ON c.id = g.category_id WHERE g.id = ?`)
 const DEEP_PAGE = 30
 
+/** The level of a named category: top (lists its children's goods) or sub; null when unknown. */
+function categoryLevel(db: DB, typeId: number): 'top' | 'sub' | null {
+  const category = cached(db, 'SELECT parent_id FROM categories WHERE id = ?').get(typeId) as { parent_id: number } | undefined
+  if (!category) return null
+  return category.parent_id === 0 ? 'top' : 'sub'
+}
+
 /** The statement of a list: by the level of its category, with or without a keyword. */
-function listStatement(db: DB, typeId: number | null, keyword: string): string | null {
-  if (typeId !== null) {
-    const category = cached(db, 'SELECT parent_id FROM categories WHERE id = ?').get(typeId) as { parent_id: number } | undefined
-    if (!category) return null
-    const top = category.parent_id === 0
-    if (!keyword) return top ? BY_TOP : BY_SUB
-    return top ? BY_TOP_KEYWORD : BY_SUB_KEYWORD
-  }
-  return ALL
+function listStatement(level: 'top' | 'sub' | null, keyword: string): string {
+  if (level === null) return ALL
+  if (!keyword) return level === 'top' ? BY_TOP : BY_SUB
+  return level === 'top' ? BY_TOP_KEYWORD : BY_SUB_KEYWORD
 }
 
 export interface ListQuery {
@@ -110,15 +117,17 @@ export function goodsList(db: DB, url: Url, query: ListQuery) {
   if (query.typeId !== null) params.type = query.typeId
   if (keyword) params.pattern = containsPattern(keyword)
   const offset = Number(params.offset)
+  const level = query.typeId === null ? null : categoryLevel(db, query.typeId)
+  if (query.typeId !== null && level === null) return { list: [] }
+  const row = () => cached(db, PAGE_ROW)
   let rows: ListRow[]
-  if (query.typeId === null && (keyword || offset >= DEEP_PAGE)) {
-    const ids = keyword ? keywordIds(db, city, keyword, keywordMatch(keyword), offset + LIST_PAGE_SIZE).slice(offset) : cityPageIds(db, city, offset, LIST_PAGE_SIZE)
-    const row = cached(db, PAGE_ROW)
-    rows = ids.map((id) => row.get(id) as ListRow)
+  if (query.typeId === null && keyword) {
+    rows = keywordIds(db, city, keyword, keywordMatch(keyword), offset + LIST_PAGE_SIZE).slice(offset).map((id) => row().get(id) as ListRow)
+  } else if (!keyword && offset >= DEEP_PAGE) {
+    const scope: ListScope = level === null ? { kind: 'city' } : { kind: level, type: query.typeId as number }
+    rows = listPageIds(db, city, scope, offset, LIST_PAGE_SIZE).map((id) => row().get(id) as ListRow)
   } else {
-    const sql = listStatement(db, query.typeId, keyword)
-    if (sql === null) return { list: [] }
-    rows = cached(db, sql).all(params) as ListRow[]
+    rows = cached(db, listStatement(level, keyword)).all(params) as ListRow[]
   }
   return {
     list: rows.map((row) => ({

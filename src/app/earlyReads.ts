@@ -1,17 +1,22 @@
 // The reads the entry page (the home tab) sends as soon as its code has run, started by main.ts
 // while that code is still on its way (see requestEarly). Keep them as the page sends them: a read
-// that no longer matches is simply not taken.
+// that no longer matches is simply not taken. A read the page arrived with (see pageData) is not
+// sent at all.
 import { ENTRY_ROUTE, parseUrl } from './pages'
-import { requestEarly, type FormFields } from '@/utils/request'
-import type { ApiPath } from '@/api/contract'
+import { ENTRY_PAGE_READS, pageReadKey } from './pageData'
+import { provideEarly, requestEarly } from '@/utils/request'
+import type { Envelope } from '@/types'
 
-/** A read as the page sends it; the fields are checked against the path's. */
-const read = <P extends ApiPath>(path: P, fields: FormFields<P>) => () => requestEarly(path, fields)
+function isSuccess(value: unknown): value is Envelope<unknown> {
+  return typeof value === 'object' && value !== null && (value as { status?: unknown }).status === 1 && 'data' in value
+}
 
-export const ENTRY_PAGE_READS = [read('shop/banner/index', {}), read('shop/goods/type', {}), read('shop/goods/advert', { page: 1 })]
-
-/** Starts the entry page's reads when the app opens at the entry page. */
-export function startEntryReads(startHash: string): void {
+/** Starts the entry page's reads when the app opens at the entry page, taking those the page carries. */
+export function startEntryReads(startHash: string, carried: Record<string, unknown> | null = null): void {
   if ((parseUrl(startHash).route || ENTRY_ROUTE) !== ENTRY_ROUTE) return
-  for (const start of ENTRY_PAGE_READS) start()
+  for (const [path, fields] of ENTRY_PAGE_READS) {
+    const reply = carried?.[pageReadKey(path, fields)]
+    if (isSuccess(reply)) provideEarly(path, fields, reply)
+    else requestEarly(path, fields)
+  }
 }

@@ -147,6 +147,14 @@ export function requestEarly<P extends ApiPath>(path: P, fields: FormFields<P> =
 }
 
 /**
+ * Hands a reply the page arrived with to the first identical request, as if `requestEarly` had
+ * sent it: the same key, taken once, within the same few seconds.
+ */
+export function provideEarly<P extends ApiPath>(path: P, fields: FormFields<P>, reply: Envelope<unknown>, method = 'POST'): void {
+  early.set(requestKey(path, method, encodeFields(fields)), { reply: Promise.resolve(reply), at: Date.now() })
+}
+
+/**
  * Sends one form-encoded request to `baseURL` + `path`. Resolves with the reply envelope whatever
  * its status or HTTP code; rejects only when no reply arrives (time-out, no network). Identical
  * shared reads in flight at the same moment go out once and every caller gets that reply.

@@ -71,7 +71,7 @@ describe('home page', () => {
     expect(find('[data-test="advert-share"] img').exists()).toBe(false)
     await find('[data-test="advert-share"]').trigger('click')
     await find('[data-test="advert-join"]').trigger('click')
-    await page!.wrapper.findAll('.van-grid-item')[1].trigger('click')
+    await page!.wrapper.findAll('[data-test="category"]')[1].trigger('click')
     expect(fake.navigations.filter((n) => n.op === 'navigateTo').map((n) => n.url)).toEqual([
       '/pages/my/shareMoney/shareMoney',
       '/pages/my/joinMember',
@@ -89,8 +89,8 @@ describe('home page', () => {
   it('search hides the top blocks and shows the hint; pull-down restores the first category', async () => {
     await open()
     fake.reply('shop/goods/list', envelope(1, '', { list: [goods(7)] }))
-    await find('.van-search input').setValue('老坛')
-    await find('.van-search input').trigger('keypress', { keyCode: 13 })
+    await find('[data-test="search-input"]').setValue('老坛')
+    await find('[data-test="search"]').trigger('submit')
     await flushPromises()
     expect(fake.lastFields('shop/goods/list')).toMatchObject({ page: '1', goods_type_id: '', keywords: '老坛', city_name: String(readKey('address_city') || '成都') })
     expect(fake.loading.titles).toContain('搜索中……')
@@ -113,16 +113,16 @@ describe('home page', () => {
 
   it('pull-down lists the first category again and the strip highlights it', async () => {
     await open()
-    const tabs = () => page!.wrapper.findAll('.scroll-x-tab .van-tab')
+    const tabs = () => page!.wrapper.findAll('[data-test="category-tab"]')
     await tabs()[1].trigger('click')
     await flushPromises()
     expect(fake.lastFields('shop/goods/list')).toMatchObject({ goods_type_id: '9' })
-    expect(page!.wrapper.find('.scroll-x-tab .van-tab--active').text()).toBe('调味品')
+    expect(page!.wrapper.find('[data-test="category-tab"][aria-selected="true"]').text()).toBe('调味品')
 
     page!.context.run('onPullDownRefresh')
     await flushPromises()
     expect(fake.lastFields('shop/goods/list')).toMatchObject({ goods_type_id: '1' })
-    expect(page!.wrapper.find('.scroll-x-tab .van-tab--active').text()).toBe('火锅底料')
+    expect(page!.wrapper.find('[data-test="category-tab"][aria-selected="true"]').text()).toBe('火锅底料')
   })
 
   it('after a city change the home-tab tap reloads the list once and clears the flag', async () => {

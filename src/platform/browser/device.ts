@@ -122,9 +122,15 @@ export function createBrowserDevice(options: BrowserDeviceOptions): BrowserDevic
       logDevice('makePhoneCall', phoneNumber)
       openWith(`tel:${phoneNumber}`)
     },
+    // The window's measures are read only when a caller reads them: reading them lays the page
+    // out, and most callers (the bars at start) want only the status bar's height.
     windowSize: () => ({
-      width: window.innerWidth,
-      height: window.innerHeight,
+      get width() {
+        return window.innerWidth
+      },
+      get height() {
+        return window.innerHeight
+      },
       statusBarHeight: readProfile().statusBarHeight ?? DEFAULT_STATUS_BAR_HEIGHT,
     }),
     exit() {

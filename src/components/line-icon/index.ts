@@ -1,0 +1,2 @@
+export { default as LineIcon } from './line-icon.vue'
+export type { LineIconName } from './icons'
