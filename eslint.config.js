@@ -55,6 +55,23 @@ export default tseslint.config(
     },
   },
 
+  // A component folder is entered through its index.ts, so a page never depends on how the folder
+  // is laid out inside. The lazy entries stay apart (through the index they would load eagerly), and
+  // the payment flow reads the pay sheet's rules directly (the sheet's index re-exports that flow).
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/components/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '^@/components/[^/]+/(?!index$|lazy$).+', message: 'Import a component folder through its index.' }],
+      }],
+    },
+  },
+  {
+    files: ['src/composables/usePayment.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+
   // Playwright fixtures must destructure their first argument, even when they use none of it.
   { files: ['e2e/**'], rules: { 'no-empty-pattern': 'off' } },
 

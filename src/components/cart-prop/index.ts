@@ -1,3 +1,5 @@
 export { default as CartProp, default } from './cart-prop.vue'
 export * from './types'
 export * from './selection'
+export { default as SpecificationChips } from './specification-chips.vue'
+export { default as QuantityStepper } from './quantity-stepper.vue'

@@ -2,7 +2,7 @@
 // address a delivery mode takes, when the mode must change and why, freight and totals, what an
 // order creation sends. The two pages differ only in the settings at the bottom of this file.
 import { accAdd, f, floatSub } from '@/utils/decimal'
-import type { PayPageKind } from '@/components/pay-sheet/rules'
+import type { PayPageKind } from '@/components/pay-sheet'
 import type { ToastOptions } from '@/platform/types'
 import type { AddressRecord, DeliveryMode } from '@/types'
 

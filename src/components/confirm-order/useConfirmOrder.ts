@@ -8,8 +8,8 @@ import { twoDecimals } from '@/utils/decimal'
 import { request, type Reply } from '@/utils/request'
 import { decodeQueryRecord } from '@/utils/routeQuery'
 import { usePayment, type UsePaymentReturn } from '@/composables/usePayment'
-import { NO_REPLY_TEXT, PAY_PAGES, VIEW_ONLY_TEXT, isViewOnly } from '@/components/pay-sheet/rules'
-import type { DirectPurchase } from '@/components/cart-prop/selection'
+import { NO_REPLY_TEXT, PAY_PAGES, VIEW_ONLY_TEXT, isViewOnly } from '@/components/pay-sheet'
+import type { DirectPurchase } from '@/components/cart-prop'
 import type { CartLine, DeliveryMode, UserInfo } from '@/types'
 import {
   ADDRESS_LIST_ROUTE,

@@ -3,7 +3,7 @@
 import { nextTick, ref, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { listPrice, passMemberGate, type MaybeUser } from '@/utils/member'
-import type { CartPropExposed } from '@/components/cart-prop/types'
+import type { CartPropExposed } from '@/components/cart-prop'
 import type { GoodsItem } from './types'
 
 export function goodsDetailRoute(id: number | string): string {

@@ -1,6 +1,6 @@
 // The settlement of owed orders, shared by the credit centre and the owed order's page: the four
 // ways a repayment is paid, where the mini program is opened, and how the two pages differ.
-import { MINI_PROGRAM_PAGES } from '@/components/pay-sheet/rules'
+import { MINI_PROGRAM_PAGES } from '@/components/pay-sheet'
 import type { PayWay } from '@/types'
 
 export interface RepayWay {

@@ -13,7 +13,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { openCashier, toMiniGrop } from '@/composables/usePayment'
-import { NO_REPLY_TEXT, PASSWORD_LENGTH, SET_PAY_PASSWORD_ROUTE } from '@/components/pay-sheet/rules'
+import { NO_REPLY_TEXT, PASSWORD_LENGTH, SET_PAY_PASSWORD_ROUTE } from '@/components/pay-sheet'
 import { readKey, useShops } from '@/store/modules/shop'
 import { request, type FormFields, type Reply } from '@/utils/request'
 import { REPAY_MINI_PROGRAM_PATH, repayMiniParams, type RepaySettings, type RepayWay } from './rules'

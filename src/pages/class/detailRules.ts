@@ -1,6 +1,5 @@
 // Rules of the goods detail page beyond the shared selection rules.
-import type { GoodsDetail } from '@/components/cart-prop/types'
-import { directPurchase, onSale, type Selection } from '@/components/cart-prop/selection'
+import { type GoodsDetail, directPurchase, onSale, type Selection } from '@/components/cart-prop'
 import { routeWithRecord } from '@/utils/routeQuery'
 
 /** What "加购" says when nothing can be added: sold out while on sale, else off sale. */

@@ -9,7 +9,7 @@ export interface Refusal {
   duration?: number
 }
 
-export { SEND_PHONE_PATTERN, checkCodeButtonPhone } from '@/components/sms-code/phone'
+export { SEND_PHONE_PATTERN, checkCodeButtonPhone } from '@/components/sms-code'
 
 /** Registration does not take 16x numbers, although they can receive a code. */
 export const REGISTER_PHONE_PATTERN = /^1[345789]\d{9}$/

@@ -1,0 +1,1 @@
+export { default as BannerCarousel } from './banner-carousel.vue'

@@ -1,0 +1,2 @@
+export { fetchBanners } from './fetchBanners'
+export { default as BannerSwipe } from './banner-swipe.vue'

@@ -1,0 +1,1 @@
+export { default as CredentialsForm } from './credentials-form.vue'

@@ -1,0 +1,1 @@
+export { default as GoodsPicture } from './goods-picture.vue'

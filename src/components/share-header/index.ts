@@ -1,0 +1,1 @@
+export { default as ShareHeader } from './share-header.vue'
