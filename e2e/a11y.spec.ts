@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { existsSync } from 'node:fs'
 import { pageFile, PAGES, type PageEntry } from '../src/app/pages'
-import { expect, setDevice, signIn, signInFreshShop, startServer, test, type TestServer } from './fixtures'
+import { expect, payBy, setDevice, signIn, signInFreshShop, startServer, test, type TestServer } from './fixtures'
 
 const built = (entry: PageEntry) => existsSync(`src/${pageFile(entry)}.vue`)
 
@@ -177,8 +177,7 @@ own('the order confirmation, the payment sheet and the payment password', async 
   const sheet = page.locator('[data-test="pay-sheet"]')
   await expect(sheet).toContainText('确认付款')
   expect(await seriousFindings(page), 'payment sheet').toEqual([])
-  await sheet.locator('.van-cell', { hasText: '钱包支付' }).click()
-  await sheet.getByRole('button', { name: '立即支付' }).click()
+  await payBy(page, '钱包支付')
   await expect(page.getByRole('dialog', { name: '支付密码' })).toBeVisible()
   expect(await seriousFindings(page), 'payment password').toEqual([])
 })

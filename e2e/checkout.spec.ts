@@ -2,7 +2,7 @@
 // two cart lines from the cart tab, each to a paid order; the delivery mode follows the city's
 // minimum amount and the sheet shows what the server charges.
 import type { Page } from '@playwright/test'
-import { expect, expectToast, setDevice, signIn, startServer, stored, test as base, type TestServer } from './fixtures'
+import { expect, expectToast, payBy, setDevice, signIn, startServer, stored, test as base, type TestServer } from './fixtures'
 
 // Each test buys as the demo shop on a server of its own, so no other test's cart lines or orders
 // reach its cart or its newest order.
@@ -45,9 +45,7 @@ async function newestOrder(server: TestServer): Promise<ConsoleOrder> {
 
 /** From the open sheet: the wallet, "123456", and the order list at "待发货". */
 async function payFromWallet(page: Page) {
-  const sheet = page.locator('[data-test="pay-sheet"]')
-  await sheet.locator('.van-cell', { hasText: '钱包支付' }).click()
-  await sheet.getByRole('button', { name: '立即支付' }).click()
+  await payBy(page, '钱包支付')
   for (const digit of '123456') await page.locator('.van-number-keyboard .van-key').getByText(digit, { exact: true }).tap()
   await page.locator('[data-test="pay-password"]').getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/myOrder\/myOrder\?state=1$/)

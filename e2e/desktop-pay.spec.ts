@@ -1,7 +1,7 @@
 // The printed address opened in a desktop browser: no touch screen, a mouse and a keyboard. The
 // pay password must still go in, with clicks on the on-screen keys or digits typed.
 import type { Page } from '@playwright/test'
-import { expect, setDevice, signInShopWithAddress, test, type TestServer } from './fixtures'
+import { expect, payBy, setDevice, signInShopWithAddress, test, type TestServer } from './fixtures'
 
 test.use({ hasTouch: false, isMobile: false })
 test.beforeEach(({ page }) => setDevice(page, { os: 'Android', consentGiven: true }))
@@ -18,9 +18,7 @@ async function openPasswordDialog(page: Page, server: TestServer) {
   expect(created.status, created.msg).toBe(1)
   await page.goto(`${server.url}/#/pages/my/myOrder/orderDetail?id=${created.data.orderid}&state=0`)
   await frame(page, 'pages/my/myOrder/orderDetail').locator('[data-test="buy"]').click()
-  const sheet = page.locator('[data-test="pay-sheet"]')
-  await sheet.locator('.van-cell', { hasText: '钱包支付' }).click()
-  await sheet.getByRole('button', { name: '立即支付' }).click()
+  await payBy(page, '钱包支付')
   const dialog = page.locator('[data-test="pay-password"]')
   await expect(dialog).toContainText('支付密码')
   return dialog

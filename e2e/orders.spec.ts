@@ -3,7 +3,7 @@
 // refunded in the console, and the refund on the return's detail and in the balance.
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { drawnNotices, expect, expectToast, setDevice, signInShopWithAddress, test, toast, type TestServer } from './fixtures'
+import { drawnNotices, expect, expectToast, payBy, setDevice, signInShopWithAddress, test, type TestServer, toast } from './fixtures'
 
 const PHOTO = fileURLToPath(new URL('./pictures/return-photo.jpg', import.meta.url))
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
@@ -63,8 +63,7 @@ test('pay, ship, receive, return a line with two stamped photos, refund it: "退
   await detail.locator('[data-test="buy"]').click()
   const sheet = page.locator('[data-test="pay-sheet"]')
   await expect(sheet).toContainText('确认付款')
-  await sheet.locator('.van-cell', { hasText: '钱包支付' }).click()
-  await sheet.getByRole('button', { name: '立即支付' }).click()
+  await payBy(page, '钱包支付')
   await typePassword(page, '123456')
   await page.locator('[data-test="pay-password"]').getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/myOrder\/myOrder\?state=1$/)
@@ -192,9 +191,7 @@ test('after a bank-card payment the empty 待支付 tab shows its empty notice i
   await list.locator('[data-test="order-card"]').click()
   const detail = frame(page, 'pages/my/myOrder/orderDetail')
   await detail.locator('[data-test="buy"]').click()
-  const sheet = page.locator('[data-test="pay-sheet"]')
-  await sheet.locator('.van-cell', { hasText: '银行卡支付' }).click()
-  await sheet.getByRole('button', { name: '立即支付' }).click()
+  await payBy(page, '银行卡支付')
   const cashier = page.frameLocator('[data-test="cashier-view"]')
   await cashier.getByRole('button', { name: '确认支付' }).click()
   await expect(cashier.locator('body')).toContainText(/已支付|支付成功/)
@@ -232,9 +229,7 @@ test('"支付成功" of a wallet payment stays readable on the order list that o
   expect(created.status, created.msg).toBe(1)
   await page.goto(`${server.url}/#/pages/my/myOrder/orderDetail?id=${created.data.orderid}&state=0`)
   await frame(page, 'pages/my/myOrder/orderDetail').locator('[data-test="buy"]').click()
-  const sheet = page.locator('[data-test="pay-sheet"]')
-  await sheet.locator('.van-cell', { hasText: '钱包支付' }).click()
-  await sheet.getByRole('button', { name: '立即支付' }).click()
+  await payBy(page, '钱包支付')
   await typePassword(page, '123456')
   await page.locator('[data-test="pay-password"]').getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/myOrder\/myOrder\?state=1$/)

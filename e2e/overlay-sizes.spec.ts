@@ -1,7 +1,7 @@
 // The dialogs, sheets and toasts keep the size they are drawn at whichever page the app opens
 // first: their stylesheets arrive with the pages that use them, in whatever order those load.
 import type { Page } from '@playwright/test'
-import { expect, setDevice, signIn, test, type TestServer } from './fixtures'
+import { expect, payBy, setDevice, signIn, test, type TestServer } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page:not(.k-page--hidden)[data-route="${route}"]`)
 
@@ -32,8 +32,7 @@ async function measureOverlays(page: Page): Promise<Record<string, number>> {
     sheet: await width(page, '[data-test="pay-sheet"]'),
     toast: await width(page, '.k-toast'),
   }
-  await sheet.locator('.van-cell', { hasText: '钱包支付' }).click()
-  await sheet.getByRole('button', { name: '立即支付' }).click()
+  await payBy(page, '钱包支付')
   const dialog = page.locator('[data-test="pay-password"]')
   await expect(dialog).toContainText('支付密码')
   sizes.dialog = await width(page, '[data-test="pay-password"]')

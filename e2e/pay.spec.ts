@@ -2,7 +2,7 @@
 // password, through the simulated bank-card cashier inside the app, from the main account's wallet
 // as a clerk; and the payment password and bank card pages that guard the money.
 import type { Page } from '@playwright/test'
-import { expect, expectToast, newPhone, setDevice, signIn, test, type TestServer } from './fixtures'
+import { expect, expectToast, newPhone, payBy, setDevice, signIn, test, type TestServer } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kestova-pay-${name}.png` })
@@ -80,9 +80,8 @@ test('the demo shop pays from its wallet with "123456" and lands on the orders a
 
 test('pays through the bank-card cashier inside the app and, after back, lands on the unpaid orders', async ({ page, server }) => {
   await signIn(page, server)
-  const sheet = await openSheet(page, server)
-  await sheet.locator('.van-cell', { hasText: '银行卡支付' }).click()
-  await sheet.getByRole('button', { name: '立即支付' }).click()
+  await openSheet(page, server)
+  await payBy(page, '银行卡支付')
   await expect(page).toHaveURL(/#\/pages\/pay\/crad-pay\?url=/)
   const cashierPage = frame(page, 'pages/pay/crad-pay')
   await expect(cashierPage.locator('.k-system-bar__title')).toHaveText('银行卡支付')
@@ -184,10 +183,9 @@ test('the bank card page fills the bank from the number and clears it for anothe
 
 test('WeChat pay launches the mini program, which pays the order, and the app shows the unpaid orders', async ({ page, server }) => {
   await signIn(page, server)
-  const sheet = await openSheet(page, server)
+  await openSheet(page, server)
   const order = await newestOrder(server, '13800000001')
-  await sheet.locator('.van-cell', { hasText: '微信支付' }).click()
-  await sheet.getByRole('button', { name: '立即支付' }).click()
+  await payBy(page, '微信支付')
   await expect(page).toHaveURL(/#\/pages\/my\/myOrder\/myOrder\?state=0$/)
   const launches = await page.evaluate(() => (window.__KESTOVA_DEVICE_LOG__ ?? []).filter((entry) => entry.op === 'launchMiniProgram'))
   expect(launches).toHaveLength(1)

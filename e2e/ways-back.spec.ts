@@ -1,7 +1,7 @@
 // Ways back: a page opened by its address offers the home tab, the sign-in page after sign-out has
 // nothing to go back to, and a page whose code is still on a slow line shows its bar at once.
 import type { Page } from '@playwright/test'
-import { expect, setDevice, signIn, test } from './fixtures'
+import { expect, payBy, setDevice, signIn, test } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page:not(.k-page--hidden)[data-route="${route}"]`)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kestova-ways-back-${name}.png` })
@@ -94,9 +94,7 @@ test.describe('after paying in the bank-card cashier', () => {
     const confirm = frame(page, 'pages/cart/confirmOrder')
     await expect(confirm.locator('[data-test="address"]')).toContainText('武侯祠大街88号')
     await confirm.locator('.bar__buy').click()
-    const sheet = page.locator('[data-test="pay-sheet"]')
-    await sheet.locator('.van-cell', { hasText: '银行卡支付' }).click()
-    await sheet.getByRole('button', { name: '立即支付' }).click()
+    await payBy(page, '银行卡支付')
     const cashier = page.frameLocator('[data-test="cashier-view"]')
     await cashier.getByRole('button', { name: '确认支付' }).click()
     await expect(cashier.locator('body')).toContainText(/已支付|支付成功/)
