@@ -1,2 +1,1 @@
-export { fetchBanners } from './fetchBanners'
 export { default as BannerSwipe } from './banner-swipe.vue'

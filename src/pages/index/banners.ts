@@ -1,5 +1,6 @@
+// The platform's banners, read by the home tab and the category page.
 import { request } from '@/utils/request'
-import { bannerList, type Banner } from '@/pages/index/home'
+import { bannerList, type Banner } from './home'
 
 /** The platform's banners; null when the reply is not a success or none came (what shows stays). */
 export async function fetchBanners(): Promise<Banner[] | null> {
