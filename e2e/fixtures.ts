@@ -125,11 +125,6 @@ export async function signIn(page: Page, server: TestServer, phone = '1380000000
   return token
 }
 
-/**
- * The toast that shows `text` (the whole text for a string, a match for a pattern): the newest one
- * on screen. Toasts replace each other with a fade, so the one leaving can still be in the page
- * beside the new one for a moment; it is never the one a test means.
- */
 /** In the open pay sheet: picks the pay way by its caption and presses "立即支付". */
 export async function payBy(page: Page, way: string): Promise<void> {
   const sheet = page.locator('[data-test="pay-sheet"]')
@@ -137,6 +132,11 @@ export async function payBy(page: Page, way: string): Promise<void> {
   await sheet.getByRole('button', { name: '立即支付' }).click()
 }
 
+/**
+ * The toast that shows `text` (the whole text for a string, a match for a pattern): the newest one
+ * on screen. Toasts replace each other with a fade, so the one leaving can still be in the page
+ * beside the new one for a moment; it is never the one a test means.
+ */
 export function toast(page: Page, text: string | RegExp) {
   const pattern = typeof text === 'string' ? new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) : text
   return page.locator('.k-toast:not(.van-fade-leave-active)').filter({ hasText: pattern, visible: true }).last()
