@@ -9,9 +9,17 @@ interface Spec {
   goods_id: number
 }
 
+/**
+ * A goods on sale in 成都 whose first specification (the one its page opens on) can be bought: the
+ * worker's other tests buy from the same shelf and may have emptied it.
+ */
 async function goodsId(server: TestServer): Promise<number> {
   const specs = (await server.dev<Spec[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=1`)).data
-  return specs[0].goods_id
+  const id = specs[0].goods_id
+  const detail = await server.api<{ attr_spec: { id: number }[] }>('shop/goods/detail', { id })
+  const stocked = await server.dev('spec_stock', { spec_id: detail.data.attr_spec[0].id, stock: 1000 })
+  expect(stocked.status, stocked.msg).toBe(1)
+  return id
 }
 
 // The layout width, not the drawn one: a dialog opens with a zoom that scales what is drawn.
