@@ -44,14 +44,18 @@ async function freePort(): Promise<number> {
   })
 }
 
-/**
- * Starts a server of its own (a test whose changes must not reach the worker's other tests);
- * `env` adds settings of the server (DIST_DIR for a build of the test's own).
- */
-export async function startServer(env: Record<string, string> = {}): Promise<{ server: TestServer; stop: () => Promise<void> }> {
+interface Started {
+  child: ChildProcess
+  port: number
+  socketPort: number
+  dataDir: string
+}
+
+/** Starts the server on two free ports and a data folder of its own; rejects with its output when it exits first. */
+async function spawnServer(env: Record<string, string>): Promise<Started> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestova-e2e-'))
   const port = await freePort()
   const socketPort = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'kestova-e2e-'))
   const child: ChildProcess = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
     env: { ...process.env, PORT: String(port), SOCKET_PORT: String(socketPort), DATA_DIR: dataDir, DEMO: '1', HOST: '127.0.0.1',
       // Every test of a worker signs in, texts codes and registers from this one address.
@@ -59,7 +63,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<{ s
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
-  await new Promise<void>((resolve, reject) => {
+  const listening = new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20_000)
     const onData = (chunk: Buffer) => {
       output += chunk.toString()
@@ -75,6 +79,31 @@ export async function startServer(env: Record<string, string> = {}): Promise<{ s
       reject(new Error(`server exited with ${code}:\n${output}`))
     })
   })
+  try {
+    await listening
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true })
+    throw error
+  }
+  return { child, port, socketPort, dataDir }
+}
+
+/**
+ * Starts a server of its own (a test whose changes must not reach the worker's other tests);
+ * `env` adds settings of the server (DIST_DIR for a build of the test's own).
+ */
+export async function startServer(env: Record<string, string> = {}): Promise<{ server: TestServer; stop: () => Promise<void> }> {
+  // A free port is only free until someone takes it: another worker's server or browser may bind
+  // it between the look and the server's own bind. Then the server is started on new ones.
+  let started: Started | undefined
+  for (let attempt = 1; !started; attempt++) {
+    try {
+      started = await spawnServer(env)
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes('EADDRINUSE')) throw error
+    }
+  }
+  const { child, port, socketPort, dataDir } = started
   const url = `http://127.0.0.1:${port}`
   const server: TestServer = {
     url,
