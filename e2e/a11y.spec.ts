@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { existsSync } from 'node:fs'
 import { pageFile, PAGES, type PageEntry } from '../src/app/pages'
-import { expect, payBy, setDevice, signIn, signInFreshShop, startServer, test, type TestServer } from './fixtures'
+import { expect, goodsOnShelf, payBy, setDevice, signIn, signInFreshShop, startServer, test, type TestServer } from './fixtures'
 
 const built = (entry: PageEntry) => existsSync(`src/${pageFile(entry)}.vue`)
 
@@ -166,8 +166,7 @@ own('the order confirmation, the payment sheet and the payment password', async 
   await withoutTransitions(page)
   await setDevice(page, { os: 'iOS' })
   await signIn(page, server)
-  const specs = (await server.dev<{ goods_id: number }[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=1`)).data
-  await page.goto(`${server.url}/#/pages/class/goodsDetail?id=${specs[0].goods_id}`)
+  await page.goto(`${server.url}/#/pages/class/goodsDetail?id=${await goodsOnShelf(server)}`)
   await page.locator('section.k-page[data-route="pages/class/goodsDetail"] .bar__buy').click()
   const confirm = page.locator('section.k-page:not(.k-page--hidden)[data-route="pages/cart/confirmOrder"]')
   await expect(confirm.locator('[data-test="address"]')).not.toBeEmpty()

@@ -1,7 +1,7 @@
 // Every amount a screen shows has two decimals, whether the backend sent it or the app worked it
 // out (a line total, a sum), so one screen never mixes "￥36" with "￥36.00".
 import type { Page } from '@playwright/test'
-import { expect, setDevice, signIn, test } from './fixtures'
+import { expect, goodsOnShelf, setDevice, signIn, test } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 
@@ -17,9 +17,9 @@ const twoDecimals = (list: string[]) => list.filter((amount) => !/^-?\d+\.\d{2}$
 
 test('the goods page, the confirmation, the sheet and the order pages show every amount with two decimals', async ({ page, server }) => {
   const token = await signIn(page, server)
-  const spec = (await server.dev<{ goods_id: number }[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=1`)).data[0]
+  const goodsId = await goodsOnShelf(server)
   await page.goto(`${server.url}/#/pages/index/index`)
-  await page.evaluate((id) => window.__KESTOVA_NAVIGATION__!.navigateTo(`/pages/class/goodsDetail?id=${id}`), spec.goods_id)
+  await page.evaluate((id) => window.__KESTOVA_NAVIGATION__!.navigateTo(`/pages/class/goodsDetail?id=${id}`), goodsId)
   const detail = frame(page, 'pages/class/goodsDetail')
   await expect(detail.locator('[data-test="detail-total"]')).toHaveText(/￥\d/)
   expect(twoDecimals(await amounts(page, 'pages/class/goodsDetail'))).toEqual([])

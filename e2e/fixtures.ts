@@ -154,6 +154,24 @@ export async function signIn(page: Page, server: TestServer, phone = '1380000000
   return token
 }
 
+/**
+ * Stocks the first specification of a goods (the one its page opens on) again: the worker's tests
+ * share one server and buy from the same shelf, so a test that buys from the goods page must not
+ * depend on what the tests before it bought.
+ */
+export async function restockFirstSpec(server: TestServer, goodsId: number): Promise<void> {
+  const detail = await server.api<{ attr_spec: { id: number }[] }>('shop/goods/detail', { id: goodsId })
+  const stocked = await server.dev('spec_stock', { spec_id: detail.data.attr_spec[0].id, stock: 1000 })
+  expect(stocked.status, stocked.msg).toBe(1)
+}
+
+/** The first goods on sale in 成都, ready to be bought from its page (see `restockFirstSpec`). */
+export async function goodsOnShelf(server: TestServer): Promise<number> {
+  const [first] = (await server.dev<{ goods_id: number }[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=1`)).data
+  await restockFirstSpec(server, first.goods_id)
+  return first.goods_id
+}
+
 /** In the open pay sheet: picks the pay way by its caption and presses "立即支付". */
 export async function payBy(page: Page, way: string): Promise<void> {
   const sheet = page.locator('[data-test="pay-sheet"]')

@@ -1,26 +1,9 @@
 // The dialogs, sheets and toasts keep the size they are drawn at whichever page the app opens
 // first: their stylesheets arrive with the pages that use them, in whatever order those load.
 import type { Page } from '@playwright/test'
-import { expect, payBy, setDevice, signIn, test, type TestServer } from './fixtures'
+import { expect, goodsOnShelf, payBy, setDevice, signIn, test } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page:not(.k-page--hidden)[data-route="${route}"]`)
-
-interface Spec {
-  goods_id: number
-}
-
-/**
- * A goods on sale in 成都 whose first specification (the one its page opens on) can be bought: the
- * worker's other tests buy from the same shelf and may have emptied it.
- */
-async function goodsId(server: TestServer): Promise<number> {
-  const specs = (await server.dev<Spec[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=1`)).data
-  const id = specs[0].goods_id
-  const detail = await server.api<{ attr_spec: { id: number }[] }>('shop/goods/detail', { id })
-  const stocked = await server.dev('spec_stock', { spec_id: detail.data.attr_spec[0].id, stock: 1000 })
-  expect(stocked.status, stocked.msg).toBe(1)
-  return id
-}
 
 // The layout width, not the drawn one: a dialog opens with a zoom that scales what is drawn.
 const width = (page: Page, selector: string) =>
@@ -66,7 +49,7 @@ test('on a first Android run the consent dialog and then the pay-password dialog
   expect(await width(page, '.k-consent')).toBe(320)
   await consent.getByRole('button', { name: '同意', exact: true }).click()
   await expect(frame(page, 'pages/index/index')).toBeVisible()
-  await page.evaluate((id) => window.__KESTOVA_NAVIGATION__!.navigateTo(`/pages/class/goodsDetail?id=${id}`), await goodsId(server))
+  await page.evaluate((id) => window.__KESTOVA_NAVIGATION__!.navigateTo(`/pages/class/goodsDetail?id=${id}`), await goodsOnShelf(server))
   expectDesignedSizes(await measureOverlays(page))
 })
 
@@ -74,7 +57,7 @@ for (const first of ['pages/index/index', 'pages/my/my', 'pages/my/myOrder/myOrd
   test(`opened first at ${first}, the sheet, toast and dialog have their designed size`, async ({ page, server }) => {
     await setDevice(page, { os: 'Android', consentGiven: true })
     await signIn(page, server)
-    const id = await goodsId(server)
+    const id = await goodsOnShelf(server)
     const route = first === 'pages/class/goodsDetail' ? `${first}?id=${id}` : first
     await page.goto(`${server.url}/#/${route}`)
     await expect(frame(page, first.split('?')[0])).toBeVisible()

@@ -2,7 +2,7 @@
 // password, through the simulated bank-card cashier inside the app, from the main account's wallet
 // as a clerk; and the payment password and bank card pages that guard the money.
 import type { Page } from '@playwright/test'
-import { expect, expectToast, newPhone, payBy, setDevice, signIn, test, type TestServer } from './fixtures'
+import { expect, expectToast, newPhone, payBy, restockFirstSpec, setDevice, signIn, test, type TestServer } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kestova-pay-${name}.png` })
@@ -24,6 +24,7 @@ test.beforeEach(({ page }) => setDevice(page, { os: 'Android', consentGiven: tru
 async function firstSpec(server: TestServer): Promise<Spec> {
   const specs = (await server.dev<Spec[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=1`)).data
   expect(specs).toHaveLength(1)
+  await restockFirstSpec(server, specs[0].goods_id)
   return specs[0]
 }
 

@@ -1,7 +1,7 @@
 // Ways back: a page opened by its address offers the home tab, the sign-in page after sign-out has
 // nothing to go back to, and a page whose code is still on a slow line shows its bar at once.
 import type { Page } from '@playwright/test'
-import { expect, payBy, setDevice, signIn, test } from './fixtures'
+import { expect, goodsOnShelf, payBy, setDevice, signIn, test, type TestServer } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page:not(.k-page--hidden)[data-route="${route}"]`)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kestova-ways-back-${name}.png` })
@@ -85,11 +85,11 @@ test('on a slow line a page shows its bar with title and back control at once, a
 test.describe('after paying in the bank-card cashier', () => {
   test.beforeEach(({ page }) => setDevice(page, { os: 'Android', consentGiven: true }))
 
-  async function payInCashier(page: Page, server: { url: string; dev<T>(path: string): Promise<{ data: T }> }) {
-    await signIn(page, server as Parameters<typeof signIn>[1])
-    const spec = (await server.dev<{ goods_id: number }[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=1`)).data[0]
+  async function payInCashier(page: Page, server: TestServer) {
+    await signIn(page, server)
+    const goodsId = await goodsOnShelf(server)
     await page.goto(`${server.url}/#/pages/index/index`)
-    await page.evaluate((id) => window.__KESTOVA_NAVIGATION__!.navigateTo(`/pages/class/goodsDetail?id=${id}`), spec.goods_id)
+    await page.evaluate((id) => window.__KESTOVA_NAVIGATION__!.navigateTo(`/pages/class/goodsDetail?id=${id}`), goodsId)
     await frame(page, 'pages/class/goodsDetail').locator('.bar__buy').click()
     const confirm = frame(page, 'pages/cart/confirmOrder')
     await expect(confirm.locator('[data-test="address"]')).toContainText('武侯祠大街88号')
