@@ -37,11 +37,10 @@ export default defineConfig({
       // the bundler's timing note would print that on every build as if it were a fault.
       checks: { bundlerTimings: false },
       // A component folder's modules only define things: a page that takes one rule through the
-      // folder's index.ts gets that rule, not every component the index also exports. A .vue file
-      // is two modules in the build, the file and its script block (`?vue&type=script…`); both are
-      // named, else the script block alone keeps the component and every widget it imports. Its
-      // style blocks keep their effect: they are what puts the styles on the page.
-      treeshake: { moduleSideEffects: [{ test: /\/src\/components\/[^/?]+\/[^?]+\.(ts|vue|vue\?vue&type=script[^/]*)$/, sideEffects: false }] },
+      // folder's index.ts gets that rule, not every component the index also exports. (A .vue
+      // file's script block is a module of its own, but only the file imports it: the file's rule
+      // is enough.)
+      treeshake: { moduleSideEffects: [{ test: /\/src\/components\/[^/?]+\/[^?]+\.(ts|vue)$/, sideEffects: false }] },
     },
   },
   // The native projects hold copies of the build (android/, ios/): the dev server's scan reads the app's own page only.
