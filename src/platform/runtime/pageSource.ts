@@ -5,19 +5,10 @@
 import type { Component } from 'vue'
 import { ENTRY_ROUTE } from '@/app/pages'
 import EntryPage from '@/pages/index/index.vue'
+import { onceLoaded } from '@/utils/onceLoaded'
 
-type PageFiles = typeof import('./pageFiles')
-
-let table: Promise<PageFiles> | null = null
-
-function pageFiles(): Promise<PageFiles> {
-  // A table that did not arrive is asked for again by the next page, not remembered as missing.
-  table ??= import('./pageFiles').catch((error: unknown) => {
-    table = null
-    throw error
-  })
-  return table
-}
+// A table that did not arrive is asked for again by the next page, not remembered as missing.
+const pageFiles = onceLoaded(() => import('./pageFiles'))
 
 /** The component that draws a route; null when no page file draws it (the route is not built yet). */
 export async function loadPage(route: string): Promise<Component | null> {
