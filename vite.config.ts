@@ -6,15 +6,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { vantIconNames } from './scripts/vant-icon-names.ts'
 import { precompress } from './scripts/precompress.ts'
-import { preloadEntryPage } from './scripts/preload-entry-page.ts'
-import { entryChunk } from './scripts/entry-chunk.ts'
 import { vantPerComponentImports } from './scripts/vant-imports.ts'
 import { pwa } from './scripts/pwa.ts'
 import { firstFrame } from './scripts/first-frame.ts'
 import { vantLazyWindowSize } from './scripts/vant-window-size.ts'
-
-const ENTRY_PAGE = 'src/pages/index/index.vue'
-const homeChunk = entryChunk(ENTRY_PAGE)
 
 export default defineConfig({
   plugins: [
@@ -24,9 +19,6 @@ export default defineConfig({
     vantIconNames(),
     vantPerComponentImports(),
     vantLazyWindowSize(),
-    // The entry route of the page table (the home tab): bundled with the main file, else preloaded.
-    homeChunk.plugin,
-    preloadEntryPage(ENTRY_PAGE),
     firstFrame(),
     precompress(),
     pwa(),
@@ -45,9 +37,10 @@ export default defineConfig({
       // the bundler's timing note would print that on every build as if it were a fault.
       checks: { bundlerTimings: false },
       // A component folder's modules only define things: a page that takes one rule through the
-      // folder's index.ts gets that rule, not every component the index also exports.
+      // folder's index.ts gets that rule, not every component the index also exports. (A .vue
+      // file's script block is a module of its own, but only the file imports it: the file's rule
+      // is enough.)
       treeshake: { moduleSideEffects: [{ test: /\/src\/components\/[^/?]+\/[^?]+\.(ts|vue)$/, sideEffects: false }] },
-      output: { codeSplitting: { groups: [{ name: 'home', test: homeChunk.test }] } },
     },
   },
   // The native projects hold copies of the build (android/, ios/): the dev server's scan reads the app's own page only.

@@ -159,6 +159,21 @@ test.describe('page runtime', () => {
     expect(consoleErrors).toEqual([])
   })
 
+  // The table of page files and the page's own file are fetched apart: either one cut off ends the
+  // loading indicator with the failure and its retry, never a page left loading.
+  for (const blocked of ['pageFiles', 'login'] as const) {
+    test(`a page whose code does not arrive (${blocked}) says so instead of loading for ever`, async ({ page, server }) => {
+      await page.route(new RegExp(`/assets/${blocked}-[\\w-]+\\.js$`), (route) => route.abort())
+      await page.goto(`${server.url}/#/pages/index/index`)
+      await expect(page.locator('.k-tabbar')).toBeVisible()
+      await navigate(page, 'navigateTo', '/pages/login/login')
+      const login = frame(page, 'pages/login/login')
+      await expect(login.getByText('页面加载失败')).toBeVisible()
+      await expect(login.getByRole('button', { name: '重新加载' })).toBeVisible()
+      await expect(login.getByTestId('page-loading')).toHaveCount(0)
+    })
+  }
+
   test('the browser back button on a tab page asks, and leaves the app on "确定"', async ({ page, server }) => {
     await page.goto(`${server.url}/#/pages/index/index`)
     await expect(page.locator('.k-tabbar')).toBeVisible()

@@ -1,8 +1,8 @@
 // Imports from Vant's index (`from 'vant'`, and `from 'vant/es'` as the component resolver writes
 // them) name every widget of the kit, so the module graph says the home route needs all of them.
-// The output is tree-shaken either way, but the entry chunk (./entry-chunk.ts) is made of what the
-// entry page imports, so each import is pointed at the widget's own module instead: the graph then
-// holds exactly the widgets a file uses.
+// The output is tree-shaken either way, but anything that reads the graph (how chunks are shared,
+// what a page is said to import) would be misled, so each import is pointed at the widget's own
+// module instead: the graph then holds exactly the widgets a file uses.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'

@@ -16,6 +16,9 @@ export async function mountPage(
   page: Component,
   options: { route?: string; query?: Query; pinia?: Pinia; show?: boolean } = {},
 ): Promise<MountedPage> {
+  // As in the app, where a page comes through the page-file table: the code that table brings
+  // with it (the bar's title form, the retry button) is there before the page draws.
+  await import('@/platform/runtime/pageFiles')
   const pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
   const context = new PageContext(options.route ?? 'pages/test/test', options.query ?? {})

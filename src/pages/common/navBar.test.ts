@@ -28,9 +28,11 @@ function signIn(shop_city_name: string) {
   writeKey('userInfo', { id: 1, shop_city_name } as UserInfo)
 }
 
-function mountBar(props: NavBarProps = {}) {
+/** Mounts a bar and waits until it is drawn (the title form's code arrives on its own). */
+async function mountBar(props: NavBarProps = {}) {
   const wrapper = mount(MyNavBar, { props, global: { plugins: [pinia] }, attachTo: document.body })
   mounted.push(wrapper)
+  await vi.waitFor(() => expect(wrapper.find('.bar').exists()).toBe(true), { timeout: 5000 })
   return wrapper
 }
 
@@ -50,9 +52,9 @@ describe('city shown at creation', () => {
     ['signed in, shop city already stored', () => (writeKey('address_city', '绵阳'), signIn('绵阳')), '绵阳', '绵阳', 1],
     ['signed in, empty shop city', () => (writeKey('address_city', '重庆'), signIn('')), '重庆', '重庆', 0],
     ['shop record but signed out', () => writeKey('userInfo', { shop_city_name: '绵阳' } as UserInfo), '成都', '成都', 0],
-  ] as const)('%s', (_name, arrange, shown, stored, reloads) => {
+  ] as const)('%s', async (_name, arrange, shown, stored, reloads) => {
     arrange()
-    const bar = mountBar()
+    const bar = await mountBar()
     expect(cityLabel(bar)).toBe(shown)
     expect(readKey('address_city')).toBe(stored)
     expect(bar.emitted('updateGoodsList') ?? []).toHaveLength(reloads)
@@ -65,14 +67,14 @@ describe('search form', () => {
     [{}, true],
     [{ title: '我的消息' }, false],
     [{ leftIcon: 'back' }, false],
-  ])('props %j give the search form: %s', (props, search) => {
-    const bar = mountBar(props)
+  ])('props %j give the search form: %s', async (props, search) => {
+    const bar = await mountBar(props)
     expect(bar.find('.bar--search').exists()).toBe(search)
     expect(bar.find('.bar--title').exists()).toBe(!search)
   })
 
   it('raises search with the typed text, and with the empty text', async () => {
-    const bar = mountBar({ NavClass: 'searchNav' })
+    const bar = await mountBar({ NavClass: 'searchNav' })
     const input = bar.find('input')
     expect(input.attributes('placeholder')).toBe('火锅底料1')
     const form = bar.find('[data-test="search"]')
@@ -87,7 +89,7 @@ describe('search form', () => {
   })
 
   it('"消息" raises clickRightInfo and the city label raises saveCityName', async () => {
-    const bar = mountBar()
+    const bar = await mountBar()
     await bar.find('.info').trigger('click')
     await bar.find('.city').trigger('click')
     expect(bar.emitted('clickRightInfo')).toHaveLength(1)
@@ -102,7 +104,7 @@ describe('search form', () => {
     [100, '99+'],
     [150, '99+'],
   ])('with %i unread messages the badge reads %s', async (unread, text) => {
-    const bar = mountBar()
+    const bar = await mountBar()
     const list = Array.from({ length: unread + 3 }, (_, i) => ({ id: i, is_read: i < unread ? 0 : 1 }))
     useShops().saveMsgCount({ list, count: list.length } as Parameters<ReturnType<typeof useShops>['saveMsgCount']>[0])
     await flushPromises()
@@ -114,7 +116,7 @@ describe('search form', () => {
 
 describe('title form', () => {
   it('shows the title; back goes back one page without an event; right parts raise their events', async () => {
-    const bar = mountBar({ leftIcon: 'back', title: '会员中心', rightText: '设置', rightIconImg: '/static/bill.png' })
+    const bar = await mountBar({ leftIcon: 'back', title: '会员中心', rightText: '设置', rightIconImg: '/static/bill.png' })
     expect(bar.find('.van-nav-bar__title').text()).toBe('会员中心')
     await bar.find('[aria-label="返回"]').trigger('click')
     expect(fake.navigations).toEqual([{ op: 'navigateBack', delta: 1 }])
@@ -126,15 +128,15 @@ describe('title form', () => {
     expect(Object.keys(bar.emitted()).filter((e) => !['click', 'keypress'].includes(e))).toEqual(['clickRight', 'openRightImg'])
   })
 
-  it('has no back control without a left icon, and no right buttons without right inputs', () => {
-    const bar = mountBar({ title: '收货地址' })
+  it('has no back control without a left icon, and no right buttons without right inputs', async () => {
+    const bar = await mountBar({ title: '收货地址' })
     expect(bar.find('[aria-label="返回"]').exists()).toBe(false)
     expect(bar.find('[data-test="right"]').exists()).toBe(false)
     expect(bar.find('[data-test="right-img"]').exists()).toBe(false)
   })
 
-  it.each([{ title: '订单详情', leftIcon: 'back' }, {}])('covers the status bar and keeps its place in the flow (%j)', (props) => {
-    const bar = mountBar(props)
+  it.each([{ title: '订单详情', leftIcon: 'back' }, {}])('covers the status bar and keeps its place in the flow (%j)', async (props) => {
+    const bar = await mountBar(props)
     const fixed = bar.find('.bar')
     expect(fixed.attributes('style')).toContain('padding-top: 20px')
     expect(bar.find('.spacer').attributes('style')).toContain('calc(20px + var(--kestova-nav-height))')
@@ -145,8 +147,8 @@ describe('save_city_name and update_areaShow', () => {
   it('every live bar shows the stored city again and raises updateGoodsList; an unmounted one does not', async () => {
     const homeReloads = vi.fn()
     const otherReloads = vi.fn()
-    const home = mountBar({ onUpdateGoodsList: homeReloads } as NavBarProps)
-    const other = mountBar({ title: '我的消息', leftIcon: 'back', onUpdateGoodsList: otherReloads } as NavBarProps)
+    const home = await mountBar({ onUpdateGoodsList: homeReloads } as NavBarProps)
+    const other = await mountBar({ title: '我的消息', leftIcon: 'back', onUpdateGoodsList: otherReloads } as NavBarProps)
     writeKey('address_city', '德阳')
     fake.events.emit('save_city_name')
     await flushPromises()
@@ -182,7 +184,7 @@ describe('location lookup', () => {
     writeKey('is_getLocation', 0)
     fake.reply('shop/index/match_city', envelope(1, '', '成都'))
     writeKey('address_city', '重庆')
-    const bar = mountBar()
+    const bar = await mountBar()
     await exposed(bar).getLocation()
     await flushPromises()
     expect(fake.lastFields('shop/index/match_city')).toEqual({ token: '', longitude: '104.06', latitude: '30.57', city: '成都市' })

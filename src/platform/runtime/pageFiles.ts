@@ -3,10 +3,15 @@
 // route's file draws it. navBar.vue is a component pages import.
 import type { Component } from 'vue'
 import { findPage, pageFile } from '@/app/pages'
+// What only pages other than the entry page draw (the title form of the pages' own bar, the retry
+// of a page that did not load): each such page comes through this table, so their code arrives
+// here, before the first such page draws.
+import '@/pages/common/titleBar.vue'
+import './RetryButton.vue'
 
 type PageModule = { default: Component }
 
-const files = import.meta.glob<PageModule>(['/src/pages/**/*.vue', '!/src/pages/common/navBar.vue'])
+const files = import.meta.glob<PageModule>(['/src/pages/**/*.vue', '!/src/pages/common/navBar.vue', '!/src/pages/common/titleBar.vue'])
 
 export type PageLoader = () => Promise<PageModule>
 
