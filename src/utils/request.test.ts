@@ -92,6 +92,16 @@ describe('an expired session', () => {
     expect(fake.navigation.routes()).toEqual(['pages/login/login'])
   })
 
+  it('leaves the sign-in page in place when it already is the only page, so what is typed there stays', async () => {
+    await fake.navigation.reLaunch('/pages/login/login')
+    fake.navigations.length = 0
+    fake.reply('shop/message/system', envelope(-1, '请先登录'))
+    await request('shop/message/system')
+    await vi.waitFor(() => expect(fake.toasts).toEqual([{ title: '请先登录', icon: 'none' }]))
+    expect(fake.navigations).toEqual([])
+    expect(fake.navigation.routes()).toEqual(['pages/login/login'])
+  })
+
   it('repeats harmlessly for overlapping expired calls', async () => {
     fake.reply('a/b/c', envelope(-1, '请登录'))
     await Promise.all([sendAny('a/b/c'), sendAny('a/b/c')])

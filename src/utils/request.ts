@@ -65,13 +65,16 @@ function toEnvelope<T>(response: HttpResponse): Envelope<T> {
 /**
  * Forgets the session and puts the sign-in page up as the only page; the reply's message is shown
  * once that page is there. Runs before the caller sees the reply, so its continuation already
- * finds the keys gone. Repeating it for overlapping expired calls is harmless.
+ * finds the keys gone. Repeating it for overlapping expired calls is harmless. When the sign-in
+ * page already is the only page, it stays: a late reply must not wipe what the user is typing.
  */
 export function expireSession(msg: string): void {
   removeKey('userInfo')
   removeKey('token')
-  platform()
-    .navigation.reLaunch(LOGIN_PAGE)
+  const navigation = platform().navigation
+  const routes = navigation.routes()
+  const onSignIn = routes.length === 1 && `/${routes[0]}` === LOGIN_PAGE
+  ;(onSignIn ? Promise.resolve() : navigation.reLaunch(LOGIN_PAGE))
     .then(() => platform().feedback.showToast({ title: msg, icon: 'none' }))
     .catch((error: unknown) => platform().log('登录页打开失败', error))
 }
