@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ENTRY_PAGE_READS, PAGE_DATA_ID, pageReadKey } from '../../src/app/pageData.ts'
 import { testApp, type TestApp } from '../test/helpers.ts'
 
@@ -8,12 +8,13 @@ const BLOCK = new RegExp(`<script type="application/json" id="${PAGE_DATA_ID}">(
 
 describe('the page as the server sends it', () => {
   let t: TestApp
-  beforeAll(async () => {
+  // Each case starts from the seed: one of them changes the banners.
+  beforeEach(async () => {
     t = await testApp()
     mkdirSync(join(t.dataDir, 'dist'), { recursive: true })
     writeFileSync(join(t.dataDir, 'dist', 'index.html'), '<!doctype html><html><head><title>Kestova</title><script type="module" src="/assets/app.js"></script></head><body></body></html>')
   })
-  afterAll(() => t.close())
+  afterEach(() => t.close())
 
   const open = () => t.app.inject({ method: 'GET', url: '/', headers: { host: 'shop.test:8080' } })
   const carried = (body: string): Record<string, unknown> => JSON.parse(BLOCK.exec(body)![1]) as Record<string, unknown>
