@@ -7,13 +7,13 @@
 // (compressed as sent, headers not counted). Fails when JS + CSS pass the budget.
 //
 //   npm run bench:size            (run `npm run build` first; DIST_DIR picks another build)
-//   BUDGET_KB=65 CHROME_PATH=/usr/bin/chromium
+//   BUDGET_KB=62 CHROME_PATH=/usr/bin/chromium
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, devices } from '@playwright/test'
 import { startServer } from './server-process.mjs'
 
-const BUDGET = Number(process.env.BUDGET_KB ?? 65) * 1024
+const BUDGET = Number(process.env.BUDGET_KB ?? 62) * 1024
 const HOME = '/#/pages/index/index'
 const dist = process.env.DIST_DIR ?? 'dist'
 
