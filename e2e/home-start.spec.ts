@@ -137,3 +137,31 @@ test('the home tab draws its first screen without reading the window size', asyn
   await expect(frame(page).locator('[data-test="goods-row"]').first()).toBeVisible()
   expect(await page.evaluate(() => (window as unknown as { __earlySizeReads: string[] }).__earlySizeReads)).toEqual([])
 })
+
+test('what the first screen does not show is asked for only once the first banner has been painted', async ({ page, server }) => {
+  await setDevice(page, { os: 'iOS' })
+  await signIn(page, server)
+  await page.addInitScript(() => {
+    const firstBanner: { paintedAt: number | null } = { paintedAt: null }
+    Object.assign(window, { __firstBanner: firstBanner })
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { identifier: string; renderTime: number }>) {
+        if (entry.identifier === 'first-screen') firstBanner.paintedAt ??= entry.renderTime || entry.startTime
+      }
+    }).observe({ type: 'element', buffered: true })
+  })
+  await page.goto(`${server.url}/#/pages/index/index`)
+  await expect(frame(page).locator('[data-test="goods-row"]').first()).toBeVisible()
+  await expect(frame(page).locator('[data-test="banner"] img[src$="/banner/3.svg"]')).toHaveCount(1)
+  const { paintedAt, started } = await page.evaluate(() => ({
+    paintedAt: (window as unknown as { __firstBanner: { paintedAt: number | null } }).__firstBanner.paintedAt,
+    started: performance.getEntriesByType('resource').map((entry) => ({ path: new URL(entry.name).pathname, at: entry.startTime })),
+  }))
+  expect(paintedAt).not.toBeNull()
+  const afterwards = /^\/pictures\/(category|advert|goods)\/|^\/pictures\/banner\/[23]\.svg$|^\/api\/(shop\/goods\/list|shop\/message\/system|version\/index|shop\/member\/index|shop\/cart\/list)$|^\/assets\/register-/
+  const later = started.filter(({ path }) => afterwards.test(path))
+  // The grid's and the tiles' pictures, the other banners, the goods, the launch reads and the worker.
+  expect(later.map(({ path }) => path.replace(/\/[^/]+$/, ''))).toEqual(expect.arrayContaining(['/pictures/category', '/pictures/advert', '/pictures/banner', '/api/shop/goods', '/api/version', '/assets']))
+  expect(later.filter(({ at }) => at < paintedAt!)).toEqual([])
+  expect(started.find(({ path }) => path === '/pictures/banner/1.svg')!.at).toBeLessThan(paintedAt!)
+})

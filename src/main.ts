@@ -13,6 +13,7 @@ import { createBrowserPlatform } from '@/platform/browser'
 import { isNativeShell } from '@/platform/native/shell'
 import PageHost from '@/platform/runtime/PageHost.vue'
 import { createRuntime, type Runtime } from '@/platform/runtime/runtime'
+import { firstPaint } from '@/utils/afterFirstPaint'
 
 // Vant's number keys and swipes listen to touch alone: in a browser without a touch screen (the
 // printed address opened on a computer) the mouse is turned into touch events. Touch devices never
@@ -59,6 +60,9 @@ async function main(): Promise<void> {
   if (consent !== 'terms') startEntryReads(startHash, readPageData(document))
   runtime.start(startHash)
   await runtime.firstPageReady
+  // The launch sequence and the worker wait until the first page has been painted: their reads
+  // and files do not share the line with its pictures.
+  await firstPaint()
   // The dev server has no worker; the build's keeps the shell for starts without a network. The
   // phone builds carry their files with them.
   if (!native && import.meta.env.PROD) {
@@ -66,9 +70,6 @@ async function main(): Promise<void> {
       .then((worker) => worker.registerShellWorker())
       .catch((error: unknown) => platform.log('service worker not registered', error))
   }
-  // The launch sequence sends its reads in a task of its own, so the first page's content (and
-  // the replies it waits for) can reach the screen first.
-  await new Promise((resolve) => setTimeout(resolve, 0))
   if (runtime.closed.value || consent === 'terms') return
   launch()
 }

@@ -9,6 +9,7 @@ import { mountPage, type MountedPage } from '@/test/mountPage'
 import Home from './index.vue'
 import { useReminder } from './reminder'
 import { effectScope } from 'vue'
+import { firstPaint } from '@/utils/afterFirstPaint'
 
 let fake: FakePlatform
 let page: MountedPage | null = null
@@ -33,6 +34,8 @@ afterEach(() => {
 
 async function open() {
   page = await mountPage(Home, { route: 'pages/index/index' })
+  // The grid, the tiles and the goods follow the first paint.
+  await firstPaint()
   await flushPromises()
   return page
 }
