@@ -23,7 +23,7 @@ const RUNS = Number(process.env.RUNS ?? 3)
 const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium'
 const dir = process.env.LIGHTHOUSE_DIR ?? join(process.env.XDG_CACHE_HOME ?? join(homedir(), '.cache'), 'kestova', `lighthouse-${VERSION}`)
 const dist = process.env.DIST_DIR ?? 'dist'
-const TARGETS = { performance: 95, accessibility: 95, lcp: 2000, cls: 0.02, tbt: 150 }
+const TARGETS = { performance: 97, accessibility: 96, lcp: 1800, cls: 0.02, tbt: 120 }
 
 if (!existsSync(join(dist, 'index.html'))) {
   console.error(`${dist}/ is missing: run \`npm run build\` first`)
