@@ -174,6 +174,20 @@ test.describe('page runtime', () => {
     })
   }
 
+  test('"重新加载" brings the page once its code arrives again, though the browser keeps the failed load', async ({ page, server }) => {
+    let cutOff = true
+    await page.route(/\/assets\/login-[\w-]+\.js$/, (route) => (cutOff ? route.abort() : route.continue()))
+    await page.goto(`${server.url}/#/pages/index/index`)
+    await expect(page.locator('.k-tabbar')).toBeVisible()
+    await navigate(page, 'navigateTo', '/pages/login/login')
+    const login = frame(page, 'pages/login/login')
+    await expect(login.getByText('页面加载失败')).toBeVisible()
+    cutOff = false
+    await login.getByRole('button', { name: '重新加载' }).click()
+    await expect(login.getByPlaceholder('请输入手机号码')).toBeVisible()
+    await expect(login.getByText('页面加载失败')).toHaveCount(0)
+  })
+
   test('the browser back button on a tab page asks, and leaves the app on "确定"', async ({ page, server }) => {
     await page.goto(`${server.url}/#/pages/index/index`)
     await expect(page.locator('.k-tabbar')).toBeVisible()
