@@ -2,7 +2,7 @@
 // (a purchase on credit or at the card cashier did not), and a recharge at the cashier shows in the
 // balance and at the top of the list as soon as the shop is back.
 import type { Page } from '@playwright/test'
-import { expect, newPhone, setDevice, signIn, test, type TestServer } from './fixtures'
+import { expect, newPhone, placeOrder, setDevice, signIn, test, type TestServer } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 const PAY_PASSWORD = '135790'
@@ -17,19 +17,15 @@ async function boughtBy(server: TestServer, token: string, payWay: 3 | 4 | 7): P
   const address = await server.api<{ id: number }>('shop/member/address_add', {
     token, name: '李四', phone: '13911112222', province: provinces[0].id, city: cities[0].id, area: areas[0].id, address: '锦里路1号',
   })
-  const [spec] = (await server.dev<Array<{ goods_id: number; spec_id: number; lowest: number }>>(`cart_specs?city=${encodeURIComponent('成都')}&limit=1`)).data
-  const order = await server.api<{ orderid: number; total: string }>('shop/order/add', {
-    token, goods_id: spec.goods_id, spec_id: spec.spec_id, num: spec.lowest, ship_type: 2, address_id: address.data.id,
-  })
-  expect(order.status, order.msg).toBe(1)
+  const order = await placeOrder(server, { token, addressId: address.data.id })
   if (payWay === 7) {
-    const started = await server.api<{ url: string }>('payment/yoppay/index', { token, order_id: order.data.orderid, pay_way: 7 })
+    const started = await server.api<{ url: string }>('payment/yoppay/index', { token, order_id: order.orderid, pay_way: 7 })
     expect(started.status, started.msg).toBe(1)
-    return order.data.total
+    return order.total
   }
-  const paid = await server.api('shop/pay/index', { token, order_id: order.data.orderid, pay_way: payWay, pay_password: PAY_PASSWORD })
+  const paid = await server.api('shop/pay/index', { token, order_id: order.orderid, pay_way: payWay, pay_password: PAY_PASSWORD })
   expect(paid.status, paid.msg).toBe(1)
-  return order.data.total
+  return order.total
 }
 
 test('the balance centre lists only what moved the wallet and shows a recharge once the shop is back', async ({ page, server, consoleErrors }) => {

@@ -2,7 +2,7 @@
 // credit is settled from the balance with the payment password, the arrears drop and the bills
 // list both movements; a cash-out goes from the fee to the application the operator pays out.
 import type { Page } from '@playwright/test'
-import { expect, expectToast, newPhone, setDevice, signIn, test, type TestServer } from './fixtures'
+import { expect, expectToast, newPhone, placeOrder, setDevice, signIn, test, type TestServer } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kestova-credit-${name}.png` })
@@ -34,14 +34,10 @@ async function buyOnCredit(server: TestServer, shop: Shop): Promise<{ id: number
     token: shop.token, name: '李四', phone: shop.phone, province: provinces[0].id, city: cities[0].id, area: areas[0].id, address: '锦里路1号',
   })
   expect(address.status, address.msg).toBe(1)
-  const [spec] = (await server.dev<Array<{ goods_id: number; spec_id: number; lowest: number }>>(`cart_specs?city=${encodeURIComponent('成都')}&limit=1`)).data
-  const order = await server.api<{ orderid: number; total: string }>('shop/order/add', {
-    token: shop.token, goods_id: spec.goods_id, spec_id: spec.spec_id, num: spec.lowest, ship_type: 2, address_id: address.data.id,
-  })
-  expect(order.status, order.msg).toBe(1)
-  const paid = await server.api('shop/pay/index', { token: shop.token, order_id: order.data.orderid, pay_way: 4, pay_password: PAY_PASSWORD })
+  const order = await placeOrder(server, { token: shop.token, addressId: address.data.id })
+  const paid = await server.api('shop/pay/index', { token: shop.token, order_id: order.orderid, pay_way: 4, pay_password: PAY_PASSWORD })
   expect(paid.status, paid.msg).toBe(1)
-  return { id: order.data.orderid, total: order.data.total }
+  return { id: order.orderid, total: order.total }
 }
 
 async function typePassword(page: Page, digits: string) {

@@ -1,7 +1,7 @@
 // The printed address opened in a desktop browser: no touch screen, a mouse and a keyboard. The
 // pay password must still go in, with clicks on the on-screen keys or digits typed.
 import type { Page } from '@playwright/test'
-import { expect, payBy, setDevice, signInShopWithAddress, test, type TestServer } from './fixtures'
+import { expect, payBy, placeOrder, setDevice, signInShopWithAddress, test, type TestServer } from './fixtures'
 
 test.use({ hasTouch: false, isMobile: false })
 test.beforeEach(({ page }) => setDevice(page, { os: 'Android', consentGiven: true }))
@@ -11,12 +11,8 @@ const frame = (page: Page, route: string) => page.locator(`section.k-page[data-r
 /** A fresh shop's unpaid order, opened from its detail page up to the password dialog. */
 async function openPasswordDialog(page: Page, server: TestServer) {
   const shop = await signInShopWithAddress(page, server, '132')
-  const spec = (await server.dev<Array<{ goods_id: number; spec_id: number; lowest: number }>>(`cart_specs?city=${encodeURIComponent('成都')}&limit=1`)).data[0]
-  const created = await server.api<{ orderid: number }>('shop/order/add', {
-    token: shop.token, goods_id: spec.goods_id, spec_id: spec.spec_id, num: spec.lowest, address_id: shop.addressId, ship_type: 2, remark: '',
-  })
-  expect(created.status, created.msg).toBe(1)
-  await page.goto(`${server.url}/#/pages/my/myOrder/orderDetail?id=${created.data.orderid}&state=0`)
+  const created = await placeOrder(server, shop)
+  await page.goto(`${server.url}/#/pages/my/myOrder/orderDetail?id=${created.orderid}&state=0`)
   await frame(page, 'pages/my/myOrder/orderDetail').locator('[data-test="buy"]').click()
   await payBy(page, '钱包支付')
   const dialog = page.locator('[data-test="pay-password"]')

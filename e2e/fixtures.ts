@@ -246,6 +246,31 @@ export async function signInShopWithAddress(page: Page, server: TestServer, pref
   return { phone, token, addressId: address.data.id }
 }
 
+/** A specification on sale in 成都, as the console lists them (lowest: the least a shop may order). */
+export interface SpecOnSale {
+  goods_id: number
+  spec_id: number
+  lowest: number
+  goods_title: string
+}
+
+/**
+ * An unpaid order of `shop` for the least quantity of a specification on sale in 成都 (the `nth`
+ * the console lists, 0 first), delivered to the shop's address; answers the order and what it buys.
+ */
+export async function placeOrder(
+  server: TestServer,
+  shop: { token: string; addressId: number },
+  { remark = '', nth = 0 }: { remark?: string; nth?: number } = {},
+): Promise<{ orderid: number; total: string; spec: SpecOnSale }> {
+  const spec = (await server.dev<SpecOnSale[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=${nth + 1}`)).data[nth]
+  const created = await server.api<{ orderid: number; total: string }>('shop/order/add', {
+    token: shop.token, goods_id: spec.goods_id, spec_id: spec.spec_id, num: spec.lowest, address_id: shop.addressId, ship_type: 2, remark,
+  })
+  expect(created.status, created.msg).toBe(1)
+  return { ...created.data, spec }
+}
+
 export const test = base.extend<{ consoleErrors: string[] }, { server: TestServer }>({
   server: [
     async ({}, use) => {

@@ -3,18 +3,11 @@
 // refunded in the console, and the refund on the return's detail and in the balance.
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { drawnNotices, expect, expectToast, payBy, setDevice, signInShopWithAddress, test, type TestServer, toast } from './fixtures'
+import { drawnNotices, expect, expectToast, payBy, placeOrder, setDevice, signInShopWithAddress, test, type SpecOnSale, type TestServer, toast } from './fixtures'
 
 const PHOTO = fileURLToPath(new URL('./pictures/return-photo.jpg', import.meta.url))
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kestova-orders-${name}.png` })
-
-interface Spec {
-  goods_id: number
-  spec_id: number
-  lowest: number
-  goods_title: string
-}
 
 const POSITION = {
   latitude: 30.64,
@@ -45,12 +38,8 @@ async function takePhoto(page: Page, request: ReturnType<typeof frame>) {
 
 test('pay, ship, receive, return a line with two stamped photos, refund it: "退款金额" shows and the balance grows by it', async ({ page, server, consoleErrors }) => {
   const shop = await freshShop(page, server)
-  const spec = (await server.dev<Spec[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=1`)).data[0]
-  const created = await server.api<{ orderid: number; total: string }>('shop/order/add', {
-    token: shop.token, goods_id: spec.goods_id, spec_id: spec.spec_id, num: spec.lowest, address_id: shop.addressId, ship_type: 2, remark: '下午送',
-  })
-  expect(created.status, created.msg).toBe(1)
-  const orderId = created.data.orderid
+  const created = await placeOrder(server, shop, { remark: '下午送' })
+  const { spec, orderid: orderId } = created
   const before = await balance(server, shop.token)
 
   // The unpaid order's detail: the countdown against the server's clock, then the wallet payment.
@@ -58,7 +47,7 @@ test('pay, ship, receive, return a line with two stamped photos, refund it: "退
   const detail = frame(page, 'pages/my/myOrder/orderDetail')
   await expect(detail.locator('[data-test="countdown-block"]')).toContainText(/待支付\s*\d{2}分\d{2}秒\s*后自动取消/)
   await expect(detail.locator('[data-test="address"]')).toHaveText('四川省-成都市-武侯区-武侯祠大街1号3号铺')
-  await expect(detail.locator('[data-test="sum"]')).toHaveText(`￥${created.data.total}`)
+  await expect(detail.locator('[data-test="sum"]')).toHaveText(`￥${created.total}`)
   await shot(page, 'detail-unpaid')
   await detail.locator('[data-test="buy"]').click()
   const sheet = page.locator('[data-test="pay-sheet"]')
@@ -69,7 +58,7 @@ test('pay, ship, receive, return a line with two stamped photos, refund it: "退
   await expect(page).toHaveURL(/#\/pages\/my\/myOrder\/myOrder\?state=1$/)
   const list = frame(page, 'pages/my/myOrder/myOrder')
   await expect(list.locator('[data-test="order-card"]').first()).toContainText('待发货')
-  expect(fen(await balance(server, shop.token))).toBe(fen(before) - fen(created.data.total))
+  expect(fen(await balance(server, shop.token))).toBe(fen(before) - fen(created.total))
 
   // Shipped by the platform, received by the shop.
   expect((await server.dev('ship', { order_id: orderId })).status).toBe(1)
@@ -131,14 +120,9 @@ test('pay, ship, receive, return a line with two stamped photos, refund it: "退
 
 test('an unpaid order counts down in the list and is cancelled with its stock back; a paid one is cancelled on review with the money back', async ({ page, server }) => {
   const shop = await freshShop(page, server)
-  const spec = (await server.dev<Spec[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=2`)).data[1]
-  const order = (remark: string) =>
-    server.api<{ orderid: number; total: string }>('shop/order/add', {
-      token: shop.token, goods_id: spec.goods_id, spec_id: spec.spec_id, num: spec.lowest, address_id: shop.addressId, ship_type: 2, remark,
-    })
-  const unpaid = await order('先不付')
-  expect(unpaid.status, unpaid.msg).toBe(1)
-  const stock = () => server.dev<Spec[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=100`).then((r) => r.data.find((s) => s.spec_id === spec.spec_id) as Spec & { stock: number })
+  const order = (remark: string) => placeOrder(server, shop, { remark, nth: 1 })
+  const { spec } = await order('先不付')
+  const stock = () => server.dev<SpecOnSale[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=100`).then((r) => r.data.find((s) => s.spec_id === spec.spec_id) as SpecOnSale & { stock: number })
   const stockBefore = (await stock()).stock
 
   await page.goto(`${server.url}/#/pages/my/myOrder/myOrder?state=0`)
@@ -154,7 +138,7 @@ test('an unpaid order counts down in the list and is cancelled with its stock ba
   expect((await stock()).stock).toBe(stockBefore + spec.lowest)
 
   const paid = await order('付了又不要')
-  expect((await server.api('shop/pay/index', { token: shop.token, order_id: paid.data.orderid, pay_way: 3, pay_password: '123456' })).status).toBe(1)
+  expect((await server.api('shop/pay/index', { token: shop.token, order_id: paid.orderid, pay_way: 3, pay_password: '123456' })).status).toBe(1)
   const afterPayment = await balance(server, shop.token)
   await list.locator('.van-tab', { hasText: '待发货' }).click()
   await expect(card).toHaveCount(1)
@@ -171,8 +155,8 @@ test('an unpaid order counts down in the list and is cancelled with its stock ba
   await expect(card.locator('[data-test="cancel-paid"]')).toHaveCount(0)
   await expect(card.locator('[data-test="call"]')).toBeVisible()
 
-  expect((await server.dev('order_cancellation', { order_id: paid.data.orderid, approve: true })).status).toBe(1)
-  expect(fen(await balance(server, shop.token))).toBe(fen(afterPayment) + fen(paid.data.total))
+  expect((await server.dev('order_cancellation', { order_id: paid.orderid, approve: true })).status).toBe(1)
+  expect(fen(await balance(server, shop.token))).toBe(fen(afterPayment) + fen(paid.total))
   await list.locator('.van-tab', { hasText: '待支付' }).click()
   await list.locator('.van-tab', { hasText: '待发货' }).click()
   await expect(list.locator('[data-test="orders-empty"]')).toHaveText(/~ 暂无相关数据 ~\s*去逛逛 >/)
@@ -181,11 +165,7 @@ test('an unpaid order counts down in the list and is cancelled with its stock ba
 
 test('after a bank-card payment the empty 待支付 tab shows its empty notice instead of a blank page', async ({ page, server }) => {
   const shop = await freshShop(page, server)
-  const spec = (await server.dev<Spec[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=1`)).data[0]
-  const created = await server.api<{ orderid: number }>('shop/order/add', {
-    token: shop.token, goods_id: spec.goods_id, spec_id: spec.spec_id, num: spec.lowest, address_id: shop.addressId, ship_type: 2, remark: '',
-  })
-  expect(created.status, created.msg).toBe(1)
+  await placeOrder(server, shop)
   await page.goto(`${server.url}/#/pages/my/myOrder/myOrder?state=0`)
   const list = frame(page, 'pages/my/myOrder/myOrder')
   await list.locator('[data-test="order-card"]').click()
@@ -208,11 +188,7 @@ test('after a bank-card payment the empty 待支付 tab shows its empty notice i
 
 test('the unpaid countdown on the list keeps running', async ({ page, server }) => {
   const shop = await freshShop(page, server)
-  const spec = (await server.dev<Spec[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=1`)).data[0]
-  const made = await server.api('shop/order/add', {
-    token: shop.token, goods_id: spec.goods_id, spec_id: spec.spec_id, num: spec.lowest, address_id: shop.addressId, ship_type: 2, remark: '',
-  })
-  expect(made.status, made.msg).toBe(1)
+  await placeOrder(server, shop)
   await page.goto(`${server.url}/#/pages/my/myOrder/myOrder?state=0`)
   const countdown = frame(page, 'pages/my/myOrder/myOrder').locator('[data-test="order-card"] [data-test="countdown"]')
   await expect(countdown).toHaveText(/分\d{2}秒/)
@@ -222,12 +198,8 @@ test('the unpaid countdown on the list keeps running', async ({ page, server }) 
 
 test('"支付成功" of a wallet payment stays readable on the order list that opens after it', async ({ page, server }) => {
   const shop = await freshShop(page, server)
-  const spec = (await server.dev<Spec[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=1`)).data[0]
-  const created = await server.api<{ orderid: number }>('shop/order/add', {
-    token: shop.token, goods_id: spec.goods_id, spec_id: spec.spec_id, num: spec.lowest, address_id: shop.addressId, ship_type: 2, remark: '',
-  })
-  expect(created.status, created.msg).toBe(1)
-  await page.goto(`${server.url}/#/pages/my/myOrder/orderDetail?id=${created.data.orderid}&state=0`)
+  const created = await placeOrder(server, shop)
+  await page.goto(`${server.url}/#/pages/my/myOrder/orderDetail?id=${created.orderid}&state=0`)
   await frame(page, 'pages/my/myOrder/orderDetail').locator('[data-test="buy"]').click()
   await payBy(page, '钱包支付')
   await typePassword(page, '123456')
