@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../test/helpers.ts'
 import { addAddress, checkoutShop, orderCountOf, orderOne, orderRow, specs, stockOf, type OrderPlaced, type TestSpec } from '../test/checkout.ts'
-import { cancelUnpaidOrder } from './order-create.ts'
+import { cancelUnpaidOrder, unusedOrderNumber } from './order-create.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -163,3 +163,17 @@ describe('cancelling an unpaid order', () => {
     expect(stockOf(t, spec.spec_id)).toBe(50)
   })
 })
+
+describe('order numbers', () => {
+  it('draws again while a number is taken, so a clash of two orders in one second places both', async () => {
+    const shop = await checkoutShop(t)
+    const [spec] = specs(t, 1, 50)
+    const placed = await orderOne(t, shop, spec)
+    const taken = (t.app.db.prepare('SELECT ordersn FROM orders WHERE id = ?').get(placed.orderid) as { ordersn: string }).ordersn
+    const draws = [taken, taken, '20270102103000654321']
+    expect(unusedOrderNumber(t.app.db, Date.now(), () => draws.shift()!)).toBe('20270102103000654321')
+    expect(() => unusedOrderNumber(t.app.db, Date.now(), () => taken)).toThrow('no unused order number')
+    expect(unusedOrderNumber(t.app.db, Date.now())).toMatch(/^\d{20}$/)
+  })
+})
+

@@ -120,6 +120,23 @@ function paymentWindowMs(db: DB): number {
 }
 
 /** Refuses an account that may not buy, or that could not pay for what it orders. */
+/** Draws of an order number before giving up; one clash in a million draws a second (see below). */
+const ORDER_NUMBER_DRAWS = 8
+
+/**
+ * An order number no order has yet: the time to the second and six random digits, drawn again
+ * while it is taken. Numbers clash a few times a minute at a busy hour (dozens of orders in one
+ * second), and a clash must not turn an order into a failure. Call inside the order's transaction.
+ */
+export function unusedOrderNumber(db: DB, now: number, draw: () => string = () => serialNumber('', now)): string {
+  const taken = cached(db, 'SELECT 1 FROM orders WHERE ordersn = ?')
+  for (let n = 0; n < ORDER_NUMBER_DRAWS; n++) {
+    const number = draw()
+    if (!taken.get(number)) return number
+  }
+  throw new Error('no unused order number after repeated draws')
+}
+
 function assertMayOrder(account: AccountRow): void {
   const refusal = buyRefusal(account)
   if (refusal) throw new ApiError(refusal)
@@ -247,7 +264,7 @@ export function createOrder(db: DB, request: OrderRequest): { order: OrderRow; c
        VALUES (@ordersn, @shop_id, @account_id, @city_id, 0, @ship_type, @address_id, @address_json, @remark,
                @goods_total, @freight, @total, @pay_deadline, @request_key, @cart_ids, @created_at)`,
     ).run({
-      ordersn: serialNumber('', now),
+      ordersn: unusedOrderNumber(db, now),
       shop_id: shop.id,
       account_id: request.account.id,
       city_id: city.id,
