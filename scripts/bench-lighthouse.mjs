@@ -96,7 +96,7 @@ try {
   const m = Object.fromEntries(Object.keys(results[0]).map((key) => [key, median(results.map((r) => r[key]))]))
   console.log(`median of ${RUNS}: performance ${m.performance}, LCP ${(m.lcp / 1000).toFixed(2)} s, CLS ${m.cls.toFixed(3)}, TBT ${m.tbt.toFixed(0)} ms, accessibility ${m.accessibility}, ${(m.bytes / 1024).toFixed(0)} KB sent`)
   const ok = m.performance >= TARGETS.performance && m.accessibility >= TARGETS.accessibility && m.lcp <= TARGETS.lcp && m.cls <= TARGETS.cls && m.tbt <= TARGETS.tbt
-  console.log(`targets: performance ≥ ${TARGETS.performance}, LCP ≤ 2.0 s, CLS ≤ ${TARGETS.cls}, TBT ≤ ${TARGETS.tbt} ms, accessibility ≥ ${TARGETS.accessibility}: ${ok ? 'met' : 'NOT MET'}`)
+  console.log(`targets: performance ≥ ${TARGETS.performance}, LCP ≤ ${TARGETS.lcp / 1000} s, CLS ≤ ${TARGETS.cls}, TBT ≤ ${TARGETS.tbt} ms, accessibility ≥ ${TARGETS.accessibility}: ${ok ? 'met' : 'NOT MET'}`)
   process.exitCode = ok ? 0 : 1
   await browser.close().catch(() => undefined)
 } finally {

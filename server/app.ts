@@ -17,7 +17,7 @@ import { ApiError, fail, MSG_BAD_FIELD, MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE
 import { mount, type RouteModule } from './http/routes.ts'
 import { createLimits, type Limits } from './http/limits.ts'
 import { consolePolicy, registerSecurityHeaders } from './http/headers.ts'
-import { builtPage, pageDataTags, pageReads, withPageData } from './http/index-page.ts'
+import { builtPage, pageDataTags, pageReads, withFirstBanner, withPageData } from './http/index-page.ts'
 import { fullUrl, publicOrigin } from './http/context.ts'
 import { SocketHub } from './socket.ts'
 import { registerJobs } from './jobs.ts'
@@ -250,7 +250,7 @@ function registerClient(app: FastifyInstance, config: AppConfig): void {
     if (html === null) return reply.code(503).type('text/html; charset=utf-8').send('<p>The client is not built yet: run <code>npx vite build</code>.</p>')
     const origin = publicOrigin(request, config)
     const reads = pageReads(app.db, (path) => fullUrl(origin, path))
-    return reply.type('text/html; charset=utf-8').send(withPageData(html, pageDataTags(reads)))
+    return reply.type('text/html; charset=utf-8').send(withFirstBanner(withPageData(html, pageDataTags(reads)), reads))
   }
   app.get('/', serveIndex)
   app.get('/index.html', serveIndex)

@@ -12,7 +12,7 @@ describe('the page as the server sends it', () => {
   beforeEach(async () => {
     t = await testApp()
     mkdirSync(join(t.dataDir, 'dist'), { recursive: true })
-    writeFileSync(join(t.dataDir, 'dist', 'index.html'), '<!doctype html><html><head><title>Kestova</title><script type="module" src="/assets/app.js"></script></head><body></body></html>')
+    writeFileSync(join(t.dataDir, 'dist', 'index.html'), '<!doctype html><html><head><title>Kestova</title><script type="module" src="/assets/app.js"></script></head><body><div id="app"><img class="banners__img" alt="" elementtiming="first-screen"></div></body></html>')
   })
   afterEach(() => t.close())
 
@@ -35,6 +35,8 @@ describe('the page as the server sends it', () => {
     // After the build's own script, before the end of the head, with the first picture preloaded.
     expect(page.body.indexOf(PAGE_DATA_ID)).toBeGreaterThan(page.body.indexOf('/assets/app.js'))
     expect(page.body).toContain(`<link rel="preload" as="image" href="${banners[0].image}" fetchpriority="high"></head>`)
+    // The frame drawn at build time shows that picture before any script has run.
+    expect(page.body).toContain(`<img class="banners__img" alt="" src="${banners[0].image}" elementtiming="first-screen">`)
   })
 
   it('is as fresh as the reply, and text that could end the block stays inside it', async () => {
@@ -46,10 +48,20 @@ describe('the page as the server sends it', () => {
     expect(first.url).toBe(hostile)
   })
 
+  it("writes a picture address into the preload and the frame as an attribute's text, never as markup", async () => {
+    t.app.db.prepare('UPDATE banners SET image = ? WHERE id = (SELECT id FROM banners WHERE is_show = 1 ORDER BY sort, id LIMIT 1)').run('https://cdn.test/a.png?x="><script>alert(1)</script>&y')
+    const page = await open()
+    expect(page.body).not.toContain('<script>alert(1)')
+    const escaped = 'https://cdn.test/a.png?x=&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;&amp;y'
+    expect(page.body).toContain(`<link rel="preload" as="image" href="${escaped}" fetchpriority="high">`)
+    expect(page.body).toContain(`<img class="banners__img" alt="" src="${escaped}" elementtiming="first-screen">`)
+  })
+
   it('with no banner shown, carries the empty list and preloads nothing', async () => {
     t.app.db.prepare('UPDATE banners SET is_show = 0').run()
     const page = await open()
     expect(carried(page.body)['shop/banner/index']).toEqual({ status: 1, msg: '', data: [] })
     expect(page.body).not.toContain('rel="preload"')
+    expect(page.body).toContain('<img class="banners__img" alt="" elementtiming="first-screen">')
   })
 })

@@ -8,7 +8,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import type { DB } from '../db/database.ts'
 import { adverts, banners, categories } from '../services/catalogue.ts'
 import { ok, type Envelope } from './envelope.ts'
-import { ENTRY_PAGE_READS, PAGE_DATA_ID, pageReadKey } from '../../src/app/pageData.ts'
+import { ENTRY_PAGE_READS, FIRST_SCREEN_PICTURE, PAGE_DATA_ID, pageReadKey } from '../../src/app/pageData.ts'
 
 type Reader = (db: DB, url: (path: string) => string, fields: Record<string, string | number>) => unknown
 
@@ -40,13 +40,30 @@ function scriptSafeJson(value: unknown): string {
 const ATTRIBUTE_UNSAFE: Record<string, string> = { '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' }
 const attribute = (value: string) => value.replace(/[&"<>]/g, (c) => ATTRIBUTE_UNSAFE[c])
 
+/** The first banner's picture, when it is a web address: anything else is a request the page itself would never make. */
+function firstBannerPicture(reads: Record<string, Envelope>): string | null {
+  const first = (reads[pageReadKey('shop/banner/index')]?.data as { image?: unknown }[] | undefined)?.[0]?.image
+  return typeof first === 'string' && /^https?:\/\//.test(first) ? first : null
+}
+
 /** The head's additions for one reply: the data block and the preload of the first banner. */
 export function pageDataTags(reads: Record<string, Envelope>): string {
   const tags = [`<script type="application/json" id="${PAGE_DATA_ID}">${scriptSafeJson(reads)}</script>`]
-  const first = (reads[pageReadKey('shop/banner/index')]?.data as { image?: unknown }[] | undefined)?.[0]?.image
-  // Only a web address: anything else would be a request the page itself would never make.
-  if (typeof first === 'string' && /^https?:\/\//.test(first)) tags.push(`<link rel="preload" as="image" href="${attribute(first)}" fetchpriority="high">`)
+  const picture = firstBannerPicture(reads)
+  if (picture) tags.push(`<link rel="preload" as="image" href="${attribute(picture)}" fetchpriority="high">`)
   return tags.join('')
+}
+
+const FIRST_SCREEN_MARK = `elementtiming="${FIRST_SCREEN_PICTURE}"`
+
+/**
+ * The page's frame (drawn at build time, when the banners are not known) with the first banner's
+ * picture in its carousel, so it shows before any script has run. Without a banner to show the
+ * frame keeps the carousel's empty room, as the app's first render would.
+ */
+export function withFirstBanner(html: string, reads: Record<string, Envelope>): string {
+  const picture = firstBannerPicture(reads)
+  return picture ? html.replace(FIRST_SCREEN_MARK, `src="${attribute(picture)}" ${FIRST_SCREEN_MARK}`) : html
 }
 
 /** Reads the built page once per change of the file, with the socket port tag in its head. */

@@ -11,12 +11,22 @@ function isSuccess(value: unknown): value is Envelope<unknown> {
   return typeof value === 'object' && value !== null && (value as { status?: unknown }).status === 1 && 'data' in value
 }
 
+// The replies the page came with, for a first render that cannot wait for a promise.
+const carriedReplies = new Map<string, Envelope<unknown>>()
+
 /** Starts the entry page's reads when the app opens at the entry page, taking those the page carries. */
 export function startEntryReads(startHash: string, carried: Record<string, unknown> | null = null): void {
   if ((parseUrl(startHash).route || ENTRY_ROUTE) !== ENTRY_ROUTE) return
   for (const [path, fields] of ENTRY_PAGE_READS) {
     const reply = carried?.[pageReadKey(path, fields)]
-    if (isSuccess(reply)) provideEarly(path, fields, reply)
-    else requestEarly(path, fields)
+    if (isSuccess(reply)) {
+      carriedReplies.set(pageReadKey(path, fields), reply)
+      provideEarly(path, fields, reply)
+    } else requestEarly(path, fields)
   }
+}
+
+/** The reply to one of the entry page's reads that the page came with, if it did. */
+export function carriedReply(path: string, fields: Record<string, string | number> = {}): Envelope<unknown> | undefined {
+  return carriedReplies.get(pageReadKey(path, fields))
 }

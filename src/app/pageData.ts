@@ -11,6 +11,13 @@ export const ENTRY_PAGE_READS: ReadonlyArray<readonly [ApiPath, Record<string, s
   ['shop/goods/advert', { page: 1 }],
 ]
 
+/**
+ * The `elementtiming` name of the first screen's largest picture, the first banner: the app waits
+ * for its paint before the rest, and the server writes the first banner's address into the
+ * picture of the page's frame that carries it.
+ */
+export const FIRST_SCREEN_PICTURE = 'first-screen'
+
 /** The id of the data block in the page's head. */
 export const PAGE_DATA_ID = 'kestova-page-data'
 

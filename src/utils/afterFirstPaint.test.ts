@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FIRST_SCREEN_PICTURE } from '@/app/pageData'
 
 type Module = typeof import('./afterFirstPaint')
 
@@ -10,7 +11,7 @@ async function fresh(): Promise<Module> {
 
 /** A PerformanceObserver that reports element paints when the test says so. */
 function elementTimingObserver() {
-  const observers: Array<(entries: Array<{ identifier: string }>) => void> = []
+  const observers: Array<(entries: Array<{ identifier: string; element: Element | null }>) => void> = []
   class FakeObserver {
     static supportedEntryTypes = ['element', 'paint']
     constructor(private readonly callback: (list: { getEntries: () => unknown[] }) => void) {}
@@ -20,7 +21,11 @@ function elementTimingObserver() {
     disconnect() {}
   }
   vi.stubGlobal('PerformanceObserver', FakeObserver)
-  return { paint: (identifier: string) => observers.forEach((report) => report([{ identifier }])) }
+  const shown = document.createElement('img')
+  document.body.append(shown)
+  return {
+    paint: (identifier: string, element: Element | null = shown) => observers.forEach((report) => report([{ identifier, element }])),
+  }
 }
 
 beforeEach(() => {
@@ -52,12 +57,15 @@ describe('work after the first paint', () => {
 
   it('with a first-screen picture on its way, waits for the browser to report it painted, not for the frames', async () => {
     const browser = elementTimingObserver()
-    const { afterFirstPaint, awaitFirstScreenPicture, FIRST_SCREEN_PICTURE } = await fresh()
+    const { afterFirstPaint, awaitFirstScreenPicture } = await fresh()
     const ran: string[] = []
     afterFirstPaint(() => ran.push('grid'))
     awaitFirstScreenPicture()
     vi.advanceTimersByTime(100)
     browser.paint('something-else')
+    // The page's frame's own picture, replaced by the app's before its paint was reported.
+    browser.paint(FIRST_SCREEN_PICTURE, null)
+    browser.paint(FIRST_SCREEN_PICTURE, document.createElement('img'))
     expect(ran).toEqual([])
     browser.paint(FIRST_SCREEN_PICTURE)
     expect(ran).toEqual(['grid'])

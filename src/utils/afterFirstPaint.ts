@@ -8,15 +8,20 @@
 // where the browser reports when a marked element was painted (Chromium's element timing), the
 // tasks wait for that report instead, as a frame can be presented well after its callbacks ran.
 
-/** The `elementtiming` name of the picture the first screen waits for. */
-export const FIRST_SCREEN_PICTURE = 'first-screen'
+import { FIRST_SCREEN_PICTURE } from '@/app/pageData'
 
 /** However the screen fares (a picture that never loads, a hidden page without frames), past this the tasks run. */
 const LONGEST_WAIT_MS = 500
 
 interface ElementTiming extends PerformanceEntry {
   identifier: string
+  element: Element | null
 }
+
+// The page's frame carries a marked picture too, drawn before the app replaced it; its report
+// (without its element once it is gone) says nothing of what the app has painted.
+const isAppsPicture = (entry: PerformanceEntry) =>
+  (entry as ElementTiming).identifier === FIRST_SCREEN_PICTURE && (entry as ElementTiming).element?.isConnected === true
 
 let painted = false
 let waiting: Array<() => void> = []
@@ -51,6 +56,8 @@ function startWaiting(): void {
 
 /** Runs `task` once the first screen has been painted, or at once when it has. */
 export function afterFirstPaint(task: () => void): void {
+  // Drawn to markup ahead of time (the page's first frame), nothing is ever painted.
+  if (typeof window === 'undefined') return
   if (painted) return task()
   waiting.push(task)
   startWaiting()
@@ -70,9 +77,9 @@ const reportsElementPaints = () =>
  * the browser does not report element paints.
  */
 export function awaitFirstScreenPicture(): void {
-  if (painted || observer || !reportsElementPaints()) return
+  if (typeof window === 'undefined' || painted || observer || !reportsElementPaints()) return
   observer = new PerformanceObserver((list) => {
-    if (list.getEntries().some((entry) => (entry as ElementTiming).identifier === FIRST_SCREEN_PICTURE)) flush()
+    if (list.getEntries().some(isAppsPicture)) flush()
   })
   observer.observe({ type: 'element', buffered: true })
   startWaiting()

@@ -10,6 +10,11 @@ import { onceLoaded } from '@/utils/onceLoaded'
 // A table that did not arrive is asked for again by the next page, not remembered as missing.
 const pageFiles = onceLoaded(() => import('./pageFiles'))
 
+/** The component of a route whose code is already here (the entry page's), or null. */
+export function readyPage(route: string): Component | null {
+  return route === ENTRY_ROUTE ? EntryPage : null
+}
+
 /** The component that draws a route; null when no page file draws it (the route is not built yet). */
 export async function loadPage(route: string): Promise<Component | null> {
   if (route === ENTRY_ROUTE) return EntryPage
