@@ -2,7 +2,7 @@
 // goods detail, against one server process on loopback with a signed-in demo shop. GOODS=N first
 // grows a throw-away copy of the seed to N goods (scripts/grow-catalogue.ts). A reply counts only
 // when its envelope says success: an HTTP 200 with status 0 is a failure.
-//   Targets: seed ≥ 2,000 req/s and p99 ≤ 10 ms; with GOODS, ≥ 1,500 req/s and p99 ≤ 15 ms for every
+//   Targets: seed ≥ 2,000 req/s and p99 ≤ 10 ms; with GOODS, ≥ 1,500 req/s and p99 ≤ 12 ms for every
 //   case, and the detail's p99 ≤ 10 ms while list requests run beside it.
 import autocannon from 'autocannon'
 import { spawnSync } from 'node:child_process'
@@ -14,7 +14,7 @@ const DURATION = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
 const GOODS = process.env.GOODS ? Number(process.env.GOODS) : 0
 const TARGET_RPS = GOODS ? 1500 : 2000
-const TARGET_P99 = GOODS ? 15 : 10
+const TARGET_P99 = GOODS ? 12 : 10
 const TARGET_DETAIL_P99 = 10
 
 async function post(url, path, fields) {
