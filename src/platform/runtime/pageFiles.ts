@@ -4,8 +4,10 @@
 import type { Component } from 'vue'
 import { findPage, pageFile } from '@/app/pages'
 // What only pages other than the entry page draw (the title form of the pages' own bar, the retry
-// of a page that did not load): each such page comes through this table, so their code arrives
-// here, before the first such page draws.
+// of a page that did not load, and Vant's icon rules, which must come before those of every widget
+// that sizes an icon): each such page comes through this table, so their code arrives here,
+// before the first such page draws.
+import 'vant/es/icon/index.css'
 import '@/pages/common/titleBar.vue'
 import './RetryButton.vue'
 
