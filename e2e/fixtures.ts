@@ -172,6 +172,20 @@ export async function goodsOnShelf(server: TestServer): Promise<number> {
   return first.goods_id
 }
 
+/**
+ * On an open goods detail, as the demo shop: "立即购买" to the order confirmation (its address
+ * shown), then "立即购买" there; answers the payment sheet, open.
+ */
+export async function buyNowToPaySheet(page: Page) {
+  await page.locator('section.k-page:not(.k-page--hidden)[data-route="pages/class/goodsDetail"] .bar__buy').click()
+  const confirm = page.locator('section.k-page:not(.k-page--hidden)[data-route="pages/cart/confirmOrder"]')
+  await expect(confirm.locator('[data-test="address"]')).toContainText('武侯祠大街88号')
+  await confirm.locator('.bar__buy').click()
+  const sheet = page.locator('[data-test="pay-sheet"]')
+  await expect(sheet).toContainText('确认付款')
+  return sheet
+}
+
 /** In the open pay sheet: picks the pay way by its caption and presses "立即支付". */
 export async function payBy(page: Page, way: string): Promise<void> {
   const sheet = page.locator('[data-test="pay-sheet"]')
@@ -256,7 +270,8 @@ export interface SpecOnSale {
 
 /**
  * An unpaid order of `shop` for the least quantity of a specification on sale in 成都 (the `nth`
- * the console lists, 0 first), delivered to the shop's address; answers the order and what it buys.
+ * the console lists, 0 first, stocked first), delivered to the shop's address; answers the order
+ * and what it buys.
  */
 export async function placeOrder(
   server: TestServer,
@@ -264,6 +279,9 @@ export async function placeOrder(
   { remark = '', nth = 0 }: { remark?: string; nth?: number } = {},
 ): Promise<{ orderid: number; total: string; spec: SpecOnSale }> {
   const spec = (await server.dev<SpecOnSale[]>(`cart_specs?city=${encodeURIComponent('成都')}&limit=${nth + 1}`)).data[nth]
+  // The worker's tests share one shelf: what they bought before must not leave this one empty.
+  const stocked = await server.dev('spec_stock', { spec_id: spec.spec_id, stock: 1000 })
+  expect(stocked.status, stocked.msg).toBe(1)
   const created = await server.api<{ orderid: number; total: string }>('shop/order/add', {
     token: shop.token, goods_id: spec.goods_id, spec_id: spec.spec_id, num: spec.lowest, address_id: shop.addressId, ship_type: 2, remark,
   })

@@ -1,7 +1,7 @@
 // The dialogs, sheets and toasts keep the size they are drawn at whichever page the app opens
 // first: their stylesheets arrive with the pages that use them, in whatever order those load.
 import type { Page } from '@playwright/test'
-import { expect, goodsOnShelf, payBy, setDevice, signIn, test } from './fixtures'
+import { buyNowToPaySheet, expect, goodsOnShelf, payBy, setDevice, signIn, test } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page:not(.k-page--hidden)[data-route="${route}"]`)
 
@@ -11,12 +11,7 @@ const width = (page: Page, selector: string) =>
 
 /** From the goods detail's "立即购买" through the sheet to the password dialog, measuring each. */
 async function measureOverlays(page: Page): Promise<Record<string, number>> {
-  await frame(page, 'pages/class/goodsDetail').locator('.bar__buy').click()
-  const confirm = frame(page, 'pages/cart/confirmOrder')
-  await expect(confirm.locator('[data-test="address"]')).toContainText('武侯祠大街88号')
-  await confirm.locator('.bar__buy').click()
-  const sheet = page.locator('[data-test="pay-sheet"]')
-  await expect(sheet).toContainText('确认付款')
+  const sheet = await buyNowToPaySheet(page)
   await sheet.getByRole('button', { name: '立即支付' }).click()
   await expect(page.locator('.k-toast', { hasText: '请选择支付方式' }).filter({ visible: true })).toBeVisible()
   const sizes: Record<string, number> = {

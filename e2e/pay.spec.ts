@@ -2,7 +2,7 @@
 // password, through the simulated bank-card cashier inside the app, from the main account's wallet
 // as a clerk; and the payment password and bank card pages that guard the money.
 import type { Page } from '@playwright/test'
-import { expect, expectToast, newPhone, payBy, restockFirstSpec, setDevice, signIn, test, type TestServer } from './fixtures'
+import { buyNowToPaySheet, expect, expectToast, newPhone, payBy, placeOrder, restockFirstSpec, setDevice, signIn, test, type TestServer } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kestova-pay-${name}.png` })
@@ -37,13 +37,7 @@ async function newestOrder(server: TestServer, phone: string): Promise<ConsoleOr
 async function openSheet(page: Page, server: TestServer) {
   const spec = await firstSpec(server)
   await page.goto(`${server.url}/#/pages/class/goodsDetail?id=${spec.goods_id}`)
-  await frame(page, 'pages/class/goodsDetail').locator('.bar__buy').click()
-  const confirm = frame(page, 'pages/cart/confirmOrder')
-  await expect(confirm.locator('[data-test="address"]')).toContainText('武侯祠大街88号')
-  await confirm.locator('.bar__buy').click()
-  const sheet = page.locator('[data-test="pay-sheet"]')
-  await expect(sheet).toContainText('确认付款')
-  return sheet
+  return buyNowToPaySheet(page)
 }
 
 async function typePassword(page: Page, digits: string) {
@@ -151,10 +145,8 @@ test('a payment password beginning with 0 is kept, and pays', async ({ page, ser
   })
   expect(address.status, address.msg).toBe(1)
   const list = await server.api<{ id: number }[]>('shop/member/address', { token, distr_type: 2 })
-  const spec = await firstSpec(server)
-  const order = await server.api<{ orderid: number }>('shop/order/add', { token, goods_id: spec.goods_id, spec_id: spec.spec_id, num: spec.lowest, address_id: list.data[0].id, ship_type: 2, remark: '' })
-  expect(order.status, order.msg).toBe(1)
-  const paid = await server.api('shop/pay/index', { token, order_id: order.data.orderid, pay_way: 3, pay_password: '012345' })
+  const order = await placeOrder(server, { token, addressId: list.data[0].id })
+  const paid = await server.api('shop/pay/index', { token, order_id: order.orderid, pay_way: 3, pay_password: '012345' })
   expect(paid.status, paid.msg).toBe(1)
 })
 

@@ -1,7 +1,7 @@
 // One toast at a time: a newer toast or loading indicator takes the older one's place at once,
 // and a figure a dialog shows is not toasted over it as well.
 import type { Page } from '@playwright/test'
-import { drawnNotices as drawn, expect, expectToast, goodsOnShelf, newPhone, payBy, setDevice, signIn, test } from './fixtures'
+import { buyNowToPaySheet, drawnNotices as drawn, expect, expectToast, goodsOnShelf, newPhone, payBy, setDevice, signIn, test } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page[data-route="${route}"]`)
 
@@ -21,10 +21,7 @@ test('a second toast replaces the first at once instead of being drawn over it w
 test('"支付成功" from the mini program is the one notice on the order list it comes back to', async ({ page, server }) => {
   await signIn(page, server)
   await page.goto(`${server.url}/#/pages/class/goodsDetail?id=${await goodsOnShelf(server)}`)
-  await frame(page, 'pages/class/goodsDetail').locator('.bar__buy').click()
-  const confirm = frame(page, 'pages/cart/confirmOrder')
-  await expect(confirm.locator('[data-test="address"]')).toContainText('武侯祠大街88号')
-  await confirm.locator('.bar__buy').click()
+  await buyNowToPaySheet(page)
   await payBy(page, '微信支付')
   await expect(page).toHaveURL(/#\/pages\/my\/myOrder\/myOrder\?state=0$/)
   await page.locator('.van-action-sheet', { hasText: '微信小程序（演示）' }).getByText('在小程序中支付').click()

@@ -1,7 +1,7 @@
 // Ways back: a page opened by its address offers the home tab, the sign-in page after sign-out has
 // nothing to go back to, and a page whose code is still on a slow line shows its bar at once.
 import type { Page } from '@playwright/test'
-import { expect, goodsOnShelf, payBy, setDevice, signIn, test, type TestServer } from './fixtures'
+import { buyNowToPaySheet, expect, goodsOnShelf, payBy, setDevice, signIn, test, type TestServer } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`section.k-page:not(.k-page--hidden)[data-route="${route}"]`)
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kestova-ways-back-${name}.png` })
@@ -90,10 +90,7 @@ test.describe('after paying in the bank-card cashier', () => {
     const goodsId = await goodsOnShelf(server)
     await page.goto(`${server.url}/#/pages/index/index`)
     await page.evaluate((id) => window.__KESTOVA_NAVIGATION__!.navigateTo(`/pages/class/goodsDetail?id=${id}`), goodsId)
-    await frame(page, 'pages/class/goodsDetail').locator('.bar__buy').click()
-    const confirm = frame(page, 'pages/cart/confirmOrder')
-    await expect(confirm.locator('[data-test="address"]')).toContainText('武侯祠大街88号')
-    await confirm.locator('.bar__buy').click()
+    await buyNowToPaySheet(page)
     await payBy(page, '银行卡支付')
     const cashier = page.frameLocator('[data-test="cashier-view"]')
     await cashier.getByRole('button', { name: '确认支付' }).click()
