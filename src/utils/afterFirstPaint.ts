@@ -49,7 +49,11 @@ function startWaiting(): void {
   if (started) return
   started = true
   setTimeout(flush, LONGEST_WAIT_MS)
-  const afterFrames = () => setTimeout(() => observer ?? flush(), 0)
+  // Once a marked picture is awaited, its report ends the wait, not the frames.
+  const afterFrames = () =>
+    setTimeout(() => {
+      if (!observer) flush()
+    }, 0)
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(afterFrames))
   else afterFrames()
 }

@@ -17,7 +17,8 @@ export function readyPage(route: string): Component | null {
 
 /** The component that draws a route; null when no page file draws it (the route is not built yet). */
 export async function loadPage(route: string): Promise<Component | null> {
-  if (route === ENTRY_ROUTE) return EntryPage
+  const ready = readyPage(route)
+  if (ready) return ready
   const loader = (await pageFiles()).pageLoader(route)
   return loader ? (await loader()).default : null
 }
